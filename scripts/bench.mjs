@@ -1,0 +1,1 @@
+console.log('Benchmarks are not wired up yet.');

@@ -1,0 +1,48 @@
+// Sums the JSON reports of Vitest and Playwright into "N passed, N failed".
+import { existsSync, readFileSync } from 'node:fs';
+
+function read(path) {
+  if (!existsSync(path)) return undefined;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Counts from the reports; a missing or unreadable report counts as one failure. */
+export function summarize({
+  vitest = 'test-results/vitest.json',
+  playwright = 'test-results/playwright.json',
+  checks = 'test-results/checks.json',
+} = {}) {
+  let passed = 0;
+  // Type-check and lint are not test runners, but a failure of either must show.
+  let failed = read(checks)?.failed ?? 0;
+
+  const unit = read(vitest);
+  if (!unit) failed += 1;
+  else {
+    passed += unit.numPassedTests ?? 0;
+    failed += unit.numFailedTests ?? 0;
+    // A test file that fails to load reports no tests at all.
+    for (const file of unit.testResults ?? []) {
+      if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed += 1;
+    }
+  }
+
+  const e2e = read(playwright);
+  if (!e2e) failed += 1;
+  else {
+    const stats = e2e.stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    failed += (e2e.errors ?? []).length;
+  }
+  return { passed, failed };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { passed, failed } = summarize();
+  console.log(`${passed} passed, ${failed} failed`);
+}

@@ -1,0 +1,57 @@
+// The one test command: type-check, lint, unit tests and browser tests.
+// Ends with the line "N passed, N failed" summed over both test runners.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+import { summarize } from './summary.mjs';
+
+process.env.TZ ??= 'America/Mexico_City';
+
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(`\n${error.message}\n`);
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium;
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+const bin = (name) => `node_modules/.bin/${name}`;
+const steps = [
+  ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  [
+    'unit',
+    process.execPath,
+    [
+      '--import',
+      './scripts/polyfills.mjs',
+      'node_modules/vitest/vitest.mjs',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=test-results/vitest.json',
+    ],
+  ],
+  ['end-to-end', bin('playwright'), ['test']],
+];
+
+let checkFailures = 0;
+const failedSteps = [];
+for (const [label, command, args] of steps) {
+  console.log(`\n── ${label} ──`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    failedSteps.push(label);
+    if (label === 'type-check' || label === 'lint') checkFailures += 1;
+  }
+}
+writeFileSync('test-results/checks.json', JSON.stringify({ failed: checkFailures }));
+
+const { passed, failed } = summarize();
+if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);

@@ -1,0 +1,32 @@
+import type { LedgerStore } from '../store';
+
+/**
+ * The store as the app reaches it: every operation returns a promise. In the
+ * browser it is a typed proxy to the worker; in Node it is the store itself.
+ */
+export type StoreClient = Omit<LedgerStore, 'getDatabase'>;
+
+/** A small key-value store for short texts (signed-in account, theme, reminder ids). */
+export interface KeyStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/** Shows the system alert dialog; without buttons it has one default "OK" button. */
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+/** Every outside service the app uses. Screens and the controller receive it; they never import an adapter. */
+export interface Platform {
+  store: StoreClient;
+  keyStore: KeyStore;
+  alert: ShowAlert;
+}

@@ -1,0 +1,40 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import * as Comlink from 'comlink';
+import { createLedgerStore, DATABASE_FILE, LedgerError } from '../../store';
+import type { StoreClient } from '../types';
+import { quietEngine, wrapWasmDatabase } from './wasmDatabase';
+
+export const DATABASE_LOCK = 'caudana-database';
+
+export const ANOTHER_TAB_MESSAGE =
+  'Caudana ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta página.';
+
+/**
+ * opfs-sahpool has no locking of its own: only one tab may hold the file. A
+ * Web Lock, held for the life of this worker, tells a second tab apart before
+ * it reaches the raw access-handle error.
+ */
+function holdDatabaseLock(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles while the worker lives, so the lock stays held.
+        return lock === null ? undefined : new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
+async function openBrowserDatabase() {
+  if (!(await holdDatabaseLock())) throw new LedgerError(ANOTHER_TAB_MESSAGE);
+  const sqlite3 = quietEngine(await sqlite3InitModule());
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'caudana' });
+  const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
+  return wrapWasmDatabase(sqlite3, db);
+}
+
+const { getDatabase: _internal, ...client } = createLedgerStore(openBrowserDatabase);
+
+Comlink.expose(client satisfies StoreClient);

@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openNodeDatabase } from '../platform/node/sqlite';
+import { engines, freshStore } from '../testing/engines';
+import { createLedgerStore } from '.';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const TABLES = [
+  'accounts',
+  'categories',
+  'wallets',
+  'movements',
+  'budgets',
+  'goals',
+  'goal_contributions',
+  'recurring',
+];
+
+describe('database handle', () => {
+  it('opens once for callers that arrive while the open is pending', async () => {
+    const open = vi.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return openNodeDatabase(':memory:');
+    });
+    const store = createLedgerStore(open);
+    const [a, b] = await Promise.all([
+      store.registerAccount('Ana', 'secreto1'),
+      store.getAccountName(1),
+      store.initializeDatabase(),
+    ]);
+    expect(a.id).toBe(1);
+    expect(b).toBe('Ana');
+    expect(await store.getDatabase()).toBe(await store.getDatabase());
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failed open failed with the same error', async () => {
+    const error = new Error('unable to open database file');
+    const open = vi.fn(() => Promise.reject(error));
+    const store = createLedgerStore(open);
+    await expect(store.initializeDatabase()).rejects.toBe(error);
+    await expect(store.signIn('Ana', 'secreto1')).rejects.toBe(error);
+    await expect(store.getDatabase()).rejects.toBe(error);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each(engines)('schema on $name', (engine) => {
+  it('creates the eight tables in order, with foreign keys on', async () => {
+    const store = await freshStore(engine);
+    const db = await store.getDatabase();
+    const tables = db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+      .map((row) => row.name)
+      .filter((name) => name !== 'sqlite_sequence');
+    expect(tables).toEqual(TABLES);
+    expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  });
+
+  it('adds the kind column to an old goal_contributions table; old rows read aporte', async () => {
+    const store = createLedgerStore(engine.open);
+    const db = await store.getDatabase();
+    db.exec(`CREATE TABLE goal_contributions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL, goal_id INTEGER NOT NULL,
+      amount REAL NOT NULL CHECK (amount > 0), date TEXT NOT NULL DEFAULT CURRENT_DATE)`);
+    db.run(
+      'INSERT INTO goal_contributions (account_id, goal_id, amount, date) VALUES (1, 1, 50, ?)',
+      ['2025-01-02'],
+    );
+    await store.initializeDatabase();
+    expect(db.all('SELECT amount, kind FROM goal_contributions')).toEqual([
+      { amount: 50, kind: 'aporte' },
+    ]);
+    expect(() =>
+      db.run(
+        "INSERT INTO goal_contributions (account_id, goal_id, amount, kind) VALUES (1, 1, 5, 'Retiro')",
+      ),
+    ).toThrow(/CHECK/);
+  });
+
+  it('rolls a failed transaction back and passes the failure on', async () => {
+    const store = await freshStore(engine);
+    const db = await store.getDatabase();
+    expect(() =>
+      db.transaction(() => {
+        db.run("INSERT INTO goals (account_id, name, target) VALUES (1, 'Viaje', 100)");
+        db.run("INSERT INTO goals (account_id, name, target) VALUES (1, 'Mal', 0)");
+      }),
+    ).toThrow(/CHECK/);
+    expect(db.all('SELECT * FROM goals')).toEqual([]);
+    expect(db.run("INSERT INTO goals (account_id, name, target) VALUES (1, 'Bien', 5)")).toEqual({
+      changes: 1,
+      lastInsertRowId: 1,
+    });
+  });
+});
+
+describe('schema script', () => {
+  it('turns foreign keys on by itself on a connection where they start off', async () => {
+    const store = createLedgerStore(() => {
+      const db = openNodeDatabase(':memory:');
+      db.exec('PRAGMA foreign_keys = OFF');
+      return db;
+    });
+    const db = await store.getDatabase();
+    expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 0 });
+    await store.initializeDatabase();
+    expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect(() =>
+      db.run("INSERT INTO categories (account_id, name, kind) VALUES (99, 'Huérfana', 'egreso')"),
+    ).toThrow(/FOREIGN KEY/);
+  });
+
+  it('a second start on an existing file leaves every row unchanged', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'caudana-'));
+    try {
+      const file = join(dir, 'caudana_personales.db');
+      const first = createLedgerStore(() => openNodeDatabase(file));
+      await first.initializeDatabase();
+      await first.registerAccount('Ana', 'secreto1');
+      const db1 = await first.getDatabase();
+      db1.run(
+        "INSERT INTO goal_contributions (account_id, goal_id, amount, kind) VALUES (1, 1, 9, 'retiro')",
+      );
+      const before = TABLES.map((table) => db1.all(`SELECT * FROM ${table}`));
+
+      const second = createLedgerStore(() => openNodeDatabase(file));
+      await second.initializeDatabase();
+      const db2 = await second.getDatabase();
+      expect(TABLES.map((table) => db2.all(`SELECT * FROM ${table}`))).toEqual(before);
+      expect(db2.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

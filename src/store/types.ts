@@ -1,0 +1,210 @@
+import type { DateText, MonthKey } from './calendar';
+
+export type Id = number;
+
+export type CategoryKind = 'ingreso' | 'egreso';
+export type MovementKind = 'ingreso' | 'egreso' | 'transferencia';
+export type ContributionKind = 'aporte' | 'retiro';
+export type Frequency = 'semanal' | 'quincenal' | 'mensual';
+
+export interface Account {
+  id: Id;
+  name: string;
+}
+
+export interface Category {
+  id: Id;
+  name: string;
+  kind: string;
+}
+
+export interface Wallet {
+  id: Id;
+  name: string;
+  /** The wallet's kind column. */
+  type: string;
+  balance: number;
+}
+
+export interface Movement {
+  id: Id;
+  name: string;
+  note: string;
+  amount: number;
+  /** The kind column: ingreso, egreso or transferencia. */
+  type: string;
+  categoryId: Id | null;
+  categoryName: string;
+  walletId: Id;
+  walletName: string;
+  targetWalletId: Id | null;
+  targetWalletName: string;
+  date: string;
+}
+
+export interface NewMovement {
+  accountId: Id;
+  name: string;
+  note?: string;
+  amount: number;
+  type: string;
+  categoryId: Id;
+  walletId: Id;
+}
+
+export interface MovementUpdate {
+  accountId: Id;
+  movementId: Id;
+  name: string;
+  note: string;
+  amount: number;
+  categoryId: Id;
+  walletId: Id;
+}
+
+export interface Overview {
+  income: number;
+  expense: number;
+  previousExpense: number;
+  totalBalance: number;
+  /** Percentage of the month's income not spent; null when the month has no income. */
+  savingsRate: number | null;
+  projectedExpense: number;
+}
+
+export interface CategoryTotal {
+  id: Id;
+  name: string;
+  amount: number;
+}
+
+export interface MonthTotals {
+  month: MonthKey;
+  income: number;
+  expense: number;
+}
+
+export interface Budget {
+  categoryId: Id;
+  categoryName: string;
+  limit: number;
+  spent: number;
+}
+
+export interface Goal {
+  id: Id;
+  name: string;
+  target: number;
+  targetDate: string | null;
+  created: string;
+  saved: number;
+  firstContribution: string | null;
+}
+
+export interface GoalContribution {
+  id: Id;
+  goalId: Id;
+  amount: number;
+  date: string;
+  kind: string;
+  /** Only in getRecentGoalContributions: the number of all entries of the goal. */
+  totalCount?: number;
+}
+
+export interface RecurringPayment {
+  id: Id;
+  name: string;
+  amount: number;
+  type: string;
+  frequency: string;
+  nextDate: string;
+  categoryId: Id;
+  categoryName: string;
+  walletId: Id;
+  walletName: string;
+}
+
+export interface NewRecurring {
+  accountId: Id;
+  name: string;
+  amount: number;
+  type: string;
+  frequency: string;
+  nextDate: DateText;
+  categoryId: Id;
+  walletId: Id;
+}
+
+export interface BackupCategory {
+  id: Id;
+  nombre: string;
+  comentario: string;
+  cuenta_id: Id;
+}
+
+export interface BackupWallet {
+  id: Id;
+  nombre: string;
+  tipo: string;
+}
+
+export interface BackupMovement {
+  id: Id;
+  nombre: string;
+  comentario: string;
+  cantidad: number;
+  tipo: string;
+  categoria_id: Id | null;
+  cuenta_id: Id;
+  fecha: string;
+  cartera_id: Id;
+  cartera_destino_id: Id | null;
+}
+
+export interface BackupBudget {
+  id: Id;
+  categoria_id: Id;
+  mes: string;
+  monto: number;
+}
+
+export interface BackupGoal {
+  id: Id;
+  nombre: string;
+  objetivo: number;
+  fecha_objetivo: string | null;
+  creada: string;
+}
+
+export interface BackupContribution {
+  id: Id;
+  meta_id: Id;
+  cantidad: number;
+  fecha: string;
+  tipo: string;
+}
+
+export interface BackupRecurring {
+  id: Id;
+  categoria_id: Id;
+  nombre: string;
+  cantidad: number;
+  tipo: string;
+  frecuencia: string;
+  siguiente_fecha: string;
+  dia_anclaje: number;
+  cartera_id: Id;
+}
+
+/** One account's data as it leaves the phone; keys stand in this order. */
+export interface Backup {
+  cuenta_id: Id;
+  cuenta: string;
+  categorias: BackupCategory[];
+  carteras: BackupWallet[];
+  movimientos: BackupMovement[];
+  presupuestos: BackupBudget[];
+  metas_ahorro: BackupGoal[];
+  aportes_meta: BackupContribution[];
+  pagos_recurrentes: BackupRecurring[];
+}

@@ -1,0 +1,2 @@
+// Operations of this topic are added here.
+export const categoryOperations = {};
