@@ -1,0 +1,92 @@
+import type { AppController } from './controller';
+import { failureMessage, failureText } from './failures';
+import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
+import type { StatePatch } from './state';
+
+export const REGISTER_FAILED = 'No se pudo crear la cuenta';
+export const SIGN_IN_FAILED = 'No se pudo iniciar sesión';
+export const THEME_FAILED = 'No se pudo guardar el tema';
+export const SIGN_OUT_FAILED = 'No se pudo cerrar sesión';
+const TRY_AGAIN = 'Intenta de nuevo.';
+
+// Registration costs thousands of digests; a second press while the first
+// runs would meet its own new account as a duplicate name.
+const authenticating = new WeakSet<AppController>();
+
+/**
+ * The sign-in card's button: registers or signs in with the two texts as
+ * typed, remembers the account on this device and signs it in.
+ */
+export async function authenticate(controller: AppController): Promise<void> {
+  if (authenticating.has(controller)) return;
+  authenticating.add(controller);
+  const { store, keyStore, alert } = controller.platform;
+  const { registerMode, authName, authPassword } = controller.getState();
+  controller.update({ busy: true });
+  try {
+    const account = registerMode
+      ? await store.registerAccount(authName, authPassword)
+      : await store.signIn(authName, authPassword);
+    await keyStore.setItem(ACCOUNT_KEY, String(account.id));
+    controller.update({ accountId: account.id, accountName: account.name });
+  } catch (error) {
+    alert(registerMode ? REGISTER_FAILED : SIGN_IN_FAILED, failureMessage(error, TRY_AGAIN));
+  } finally {
+    authenticating.delete(controller);
+    controller.update({ busy: false });
+  }
+}
+
+/** Stores the theme choice, then applies it; a failed write keeps the theme. */
+export async function updateDarkMode(controller: AppController, darkMode: boolean): Promise<void> {
+  const { keyStore, alert } = controller.platform;
+  try {
+    await keyStore.setItem(DARK_MODE_KEY, darkMode ? 'true' : 'false');
+  } catch (error) {
+    alert(THEME_FAILED, failureMessage(error, TRY_AGAIN));
+    return;
+  }
+  controller.update({ darkMode });
+}
+
+/**
+ * Everything of one account that could show under the next one: its data,
+ * its search, its last notice, an open sheet and the edit markers. The name
+ * typed into the sign-in card stays; its password does not.
+ */
+export const signedOut: Readonly<StatePatch> = Object.freeze({
+  accountId: null,
+  accountName: '',
+  screen: 'inicio',
+  authPassword: '',
+  search: '',
+  notice: '',
+  overview: null,
+  movements: [],
+  hasMoreMovements: false,
+  categories: [],
+  wallets: [],
+  budgets: [],
+  goals: [],
+  recentContributions: [],
+  recurring: [],
+  categoryTotals: [],
+  sixMonthTotals: [],
+  formKind: null,
+  historyGoal: null,
+  editingMovement: null,
+  editingGoalId: null,
+  editingContributionId: null,
+});
+
+/** Forgets the signed-in account on this device; the database keeps its data. */
+export async function signOut(controller: AppController): Promise<void> {
+  const { keyStore, alert } = controller.platform;
+  try {
+    await keyStore.deleteItem(ACCOUNT_KEY);
+  } catch (error) {
+    alert(SIGN_OUT_FAILED, failureText(error));
+    return;
+  }
+  controller.update(signedOut);
+}

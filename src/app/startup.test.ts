@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, gate, memoryStore, type FakePlatform } from './fakePlatform';
+import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
+import { initialState } from './state';
+import { createFinanceController } from './watchers';
+import { createLedgerStore, type LedgerStore } from '../store';
+
+async function started(platform: FakePlatform) {
+  const controller = createFinanceController(platform);
+  await controller.start();
+  return controller;
+}
+
+async function storeWithAccount(name: string): Promise<{ store: LedgerStore; id: number }> {
+  const store = memoryStore();
+  const account = await store.registerAccount(name, 'secreto1');
+  return { store, id: account.id };
+}
+
+describe('start-up', () => {
+  it('on a new device creates the database and ends signed out in the light theme', async () => {
+    const platform = createFakePlatform();
+    const controller = createFinanceController(platform);
+    const booting: boolean[] = [];
+    controller.subscribe(() => booting.push(controller.getState().booting));
+    expect(controller.getState().booting).toBe(true);
+    await controller.start();
+    expect(controller.getState()).toEqual({ ...initialState, booting: false });
+    expect(booting).toEqual([false]);
+    expect(platform.keyStore.calls).toEqual([`get ${DARK_MODE_KEY}`, `get ${ACCOUNT_KEY}`]);
+    expect(platform.alerts).toEqual([]);
+    // The schema is in place: an account can be created at once.
+    expect(await platform.store.registerAccount('Ana', 'secreto1')).toEqual({ id: 1, name: 'Ana' });
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['True', false],
+    [' true', false],
+    ['1', false],
+    ['', false],
+  ])('reads the dark-mode entry "%s" as dark: %s', async (value, dark) => {
+    const controller = await started(createFakePlatform({ keys: { [DARK_MODE_KEY]: value } }));
+    expect(controller.getState().darkMode).toBe(dark);
+  });
+
+  it('applies the dark theme before the database is open', async () => {
+    const store = memoryStore();
+    const opening = gate();
+    const held = {
+      ...store,
+      initializeDatabase: async () => {
+        await opening.opened;
+        await store.initializeDatabase();
+      },
+    };
+    const controller = createFinanceController(
+      createFakePlatform({ store: held, keys: { [DARK_MODE_KEY]: 'true' } }),
+    );
+    const starting = controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.getState()).toMatchObject({ darkMode: true, booting: true });
+    opening.open();
+    await starting;
+    expect(controller.getState().booting).toBe(false);
+  });
+
+  it('restores the stored account with its name as stored', async () => {
+    const { store, id } = await storeWithAccount('  Ana López ');
+    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: String(id) } });
+    const controller = await started(platform);
+    expect(controller.getState()).toMatchObject({
+      accountId: id,
+      accountName: 'Ana López',
+      booting: false,
+    });
+    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe(String(id));
+  });
+
+  it.each([
+    ['an id that no account has', '2'],
+    ['zero', '0'],
+    ['letters', 'abc'],
+    ['a sign', '-1'],
+    ['a fraction', '1.0'],
+    ['blanks', ' 1'],
+    ['an exponent', '1e0'],
+    ['a number beyond exact integers', '9007199254740993'],
+  ])('deletes an account entry holding %s and shows the sign-in screen', async (_case, value) => {
+    const { store } = await storeWithAccount('Ana');
+    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: value } });
+    const controller = await started(platform);
+    expect(controller.getState()).toMatchObject({
+      accountId: null,
+      accountName: '',
+      booting: false,
+    });
+    expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an existing account', 'Ana', true],
+    ['a missing account', null, false],
+  ])(
+    'when destroyed while the name of %s is read sets nothing; the entry stays only if it names one',
+    async (_case, registered, keeps) => {
+      const store = memoryStore();
+      if (registered) await store.registerAccount(registered, 'secreto1');
+      const reading = gate();
+      const held = {
+        ...store,
+        getAccountName: async (id: number) => {
+          await reading.opened;
+          return store.getAccountName(id);
+        },
+      };
+      const platform = createFakePlatform({ store: held, keys: { [ACCOUNT_KEY]: '1' } });
+      const controller = createFinanceController(platform);
+      const starting = controller.start();
+      while (!platform.keyStore.calls.includes(`get ${ACCOUNT_KEY}`)) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      controller.destroy();
+      reading.open();
+      await starting;
+      expect(controller.getState()).toEqual(initialState);
+      expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(keeps);
+      expect(platform.alerts).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'the database cannot be opened',
+      new Error('unable to open database file'),
+      'unable to open database file',
+    ],
+    [
+      'the failure carries no message',
+      new Error(''),
+      'Ocurrió un error al abrir la base de datos.',
+    ],
+    ['the failure is not an error', { code: 14 }, 'Ocurrió un error al abrir la base de datos.'],
+  ])('shows one alert when %s, then the sign-in screen', async (_case, failure, message) => {
+    const store = createLedgerStore(() => {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a failure that is no error, on purpose
+      throw failure;
+    });
+    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: '1' } });
+    const controller = await started(platform);
+    expect(platform.alerts).toEqual([{ title: 'No se pudo iniciar', message, buttons: undefined }]);
+    expect(controller.getState()).toMatchObject({ booting: false, accountId: null });
+    // Nothing past the failed step runs: the account entry is not even read.
+    expect(platform.keyStore.calls).toEqual([`get ${DARK_MODE_KEY}`]);
+  });
+
+  it('shows a failed key-store read in the same alert and still ends booting', async () => {
+    const platform = createFakePlatform();
+    platform.keyStore.failWith('get', new Error('El almacenamiento no responde.'));
+    const controller = await started(platform);
+    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['No se pudo iniciar', 'El almacenamiento no responde.'],
+    ]);
+    expect(controller.getState().booting).toBe(false);
+  });
+});

@@ -1,0 +1,134 @@
+import type {
+  Budget,
+  Category,
+  CategoryTotal,
+  ContributionKind,
+  Frequency,
+  Goal,
+  GoalContribution,
+  Id,
+  MonthTotals,
+  Movement,
+  MovementKind,
+  Overview,
+  RecurringPayment,
+  Wallet,
+} from '../store';
+
+/** Screens of the main frame: four main screens, then the four sub-screens of the more menu. */
+export type ScreenKey =
+  | 'inicio'
+  | 'movimientos'
+  | 'plan'
+  | 'mas'
+  | 'cuentas'
+  | 'recurrentes'
+  | 'estadisticas'
+  | 'ajustes';
+
+/** The kinds of the form sheet. */
+export type FormKind =
+  'movimiento' | 'presupuesto' | 'meta' | 'cartera' | 'categoria' | 'aporte' | 'recurrente';
+
+/**
+ * The one state record of the app. Screens read it; only the controller's
+ * operations and watchers change it, one step at a time. `null` is "none".
+ */
+export interface AppState {
+  // Session and preferences.
+  accountId: Id | null;
+  accountName: string;
+  booting: boolean;
+  darkMode: boolean;
+  busy: boolean;
+  // Sign-in card.
+  registerMode: boolean;
+  authName: string;
+  authPassword: string;
+  // Main frame.
+  screen: ScreenKey;
+  formKind: FormKind | null;
+  editingMovement: Movement | null;
+  notice: string;
+  search: string;
+  // The account's loaded data.
+  overview: Overview | null;
+  movements: readonly Movement[];
+  hasMoreMovements: boolean;
+  categories: readonly Category[];
+  wallets: readonly Wallet[];
+  budgets: readonly Budget[];
+  goals: readonly Goal[];
+  recentContributions: readonly GoalContribution[];
+  recurring: readonly RecurringPayment[];
+  categoryTotals: readonly CategoryTotal[];
+  sixMonthTotals: readonly MonthTotals[];
+  refreshKey: number;
+  historyGoal: Goal | null;
+  // Form sheet fields.
+  type: MovementKind;
+  name: string;
+  amountText: string;
+  note: string;
+  categoryId: Id | null;
+  walletId: Id | null;
+  targetWalletId: Id | null;
+  budgetCategoryId: Id | null;
+  goalId: Id | null;
+  editingGoalId: Id | null;
+  editingContributionId: Id | null;
+  contributionKind: ContributionKind;
+  walletKind: string;
+  frequency: Frequency;
+  // Daily reminder.
+  reminderEnabled: boolean;
+}
+
+export type AppField = keyof AppState;
+
+/** Changes of one step; fields left out keep their value. */
+export type StatePatch = Partial<AppState>;
+
+export const initialState: Readonly<AppState> = Object.freeze({
+  accountId: null,
+  accountName: '',
+  booting: true,
+  darkMode: false,
+  busy: false,
+  registerMode: false,
+  authName: '',
+  authPassword: '',
+  screen: 'inicio',
+  formKind: null,
+  editingMovement: null,
+  notice: '',
+  search: '',
+  overview: null,
+  movements: [],
+  hasMoreMovements: false,
+  categories: [],
+  wallets: [],
+  budgets: [],
+  goals: [],
+  recentContributions: [],
+  recurring: [],
+  categoryTotals: [],
+  sixMonthTotals: [],
+  refreshKey: 0,
+  historyGoal: null,
+  type: 'egreso',
+  name: '',
+  amountText: '',
+  note: '',
+  categoryId: null,
+  walletId: null,
+  targetWalletId: null,
+  budgetCategoryId: null,
+  goalId: null,
+  editingGoalId: null,
+  editingContributionId: null,
+  contributionKind: 'aporte',
+  walletKind: 'efectivo',
+  frequency: 'mensual',
+  reminderEnabled: false,
+});
