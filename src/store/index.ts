@@ -14,6 +14,7 @@ export * from './calendar';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export { defaultCategories, passwordHash } from './accounts';
+export { backupText } from './backupExport';
 export { DATABASE_FILE } from './schema';
 export type * from './types';
 export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';

@@ -1,0 +1,213 @@
+import { defaultCategories, type Id, type SqlDatabase } from '../store';
+
+/**
+ * An account row with the cash wallet and the fourteen categories of a new
+ * account, written with plain SQL: no password hashing, so property runs stay fast.
+ */
+export function insertAccount(db: SqlDatabase, name: string): Id {
+  const accountId = db.run(
+    "INSERT INTO accounts (name, salt, password_hash) VALUES (?, 'sal-9f2c4e', 'huella-7b1e0d')",
+    [name],
+  ).lastInsertRowId;
+  db.run("INSERT INTO wallets (account_id, name, kind) VALUES (?, 'Efectivo', 'efectivo')", [
+    accountId,
+  ]);
+  for (const category of defaultCategories) {
+    db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
+      accountId,
+      category.name,
+      category.kind,
+    ]);
+  }
+  return accountId;
+}
+
+export interface SeededLedger {
+  wallets: { efectivo: Id; banco: Id; guardada: Id };
+  categories: Record<string, Id>;
+  goals: { viaje: Id; fondo: Id };
+}
+
+/**
+ * Data of every kind for an account made by insertAccount or registerAccount:
+ * an inactive wallet, an income category without income movements, a
+ * transfer, budgets of two months, a goal without date, a paused payment.
+ */
+export function seedLedger(db: SqlDatabase, accountId: Id): SeededLedger {
+  const walletId = (name: string) =>
+    (
+      db.get<{ id: Id }>('SELECT id FROM wallets WHERE account_id = ? AND name = ?', [
+        accountId,
+        name,
+      ]) ?? { id: -1 }
+    ).id;
+  const addWallet = (name: string, kind: string, active: number) =>
+    db.run('INSERT INTO wallets (account_id, name, kind, active) VALUES (?, ?, ?, ?)', [
+      accountId,
+      name,
+      kind,
+      active,
+    ]).lastInsertRowId;
+  const wallets = {
+    efectivo: walletId('Efectivo'),
+    banco: addWallet('Banco Azteca', 'banco', 1),
+    guardada: addWallet('Cartera guardada', 'ahorro', 0),
+  };
+  for (const [name, kind] of [
+    ['Regalos recibidos', 'ingreso'],
+    ['Becas', 'ingreso'],
+    ['Café', 'egreso'],
+  ] as const) {
+    db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
+      accountId,
+      name,
+      kind,
+    ]);
+  }
+  const categories: Record<string, Id> = {};
+  for (const row of db.all<{ id: Id; name: string }>(
+    'SELECT id, name FROM categories WHERE account_id = ?',
+    [accountId],
+  )) {
+    categories[row.name] = row.id;
+  }
+  const category = (name: string): Id => categories[name] ?? -1;
+
+  const movement = (
+    name: string,
+    note: string,
+    amount: number,
+    kind: string,
+    categoryId: Id | null,
+    wallet: Id,
+    target: Id | null,
+    date: string,
+  ) =>
+    db.run(
+      'INSERT INTO movements (account_id, name, note, amount, kind, category_id, wallet_id, target_wallet_id, date) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [accountId, name, note, amount, kind, categoryId, wallet, target, date],
+    );
+  movement(
+    'Quincena',
+    '',
+    12000,
+    'ingreso',
+    category('Sueldo'),
+    wallets.banco,
+    null,
+    '2025-01-15 09:00:00',
+  );
+  movement(
+    'Regalo de la abuela',
+    'Cumpleaños',
+    500,
+    'ingreso',
+    category('Regalos recibidos'),
+    wallets.efectivo,
+    null,
+    '2025-01-20 18:30:00',
+  );
+  movement(
+    'Café con leche',
+    'Niño "güero"',
+    150.5,
+    'egreso',
+    category('Café'),
+    wallets.efectivo,
+    null,
+    '2025-02-01 08:05:09',
+  );
+  movement(
+    'Súper',
+    '',
+    0.1,
+    'egreso',
+    category('Alimentacion'),
+    wallets.banco,
+    null,
+    '2025-02-03 12:00:00',
+  );
+  movement(
+    'Retiro cajero',
+    '',
+    2000,
+    'transferencia',
+    null,
+    wallets.banco,
+    wallets.efectivo,
+    '2025-02-04 10:00:00',
+  );
+  movement(
+    'A la guardada',
+    '',
+    100,
+    'transferencia',
+    null,
+    wallets.efectivo,
+    wallets.guardada,
+    '2025-02-05 10:00:00',
+  );
+
+  const budget = (name: string, month: string, amount: number) =>
+    db.run('INSERT INTO budgets (account_id, category_id, month, amount) VALUES (?, ?, ?, ?)', [
+      accountId,
+      category(name),
+      month,
+      amount,
+    ]);
+  budget('Alimentacion', '2025-01', 3000);
+  budget('Alimentacion', '2025-02', 3200.75);
+  budget('Café', '2025-02', 400);
+
+  const goal = (name: string, target: number, targetDate: string | null, created: string) =>
+    db.run(
+      'INSERT INTO goals (account_id, name, target, target_date, created) VALUES (?, ?, ?, ?, ?)',
+      [accountId, name, target, targetDate, created],
+    ).lastInsertRowId;
+  const goals = {
+    viaje: goal('Viaje a Oaxaca', 8000, '2025-12-31', '2025-01-02'),
+    fondo: goal('Fondo de emergencia', 20000, null, '2025-01-03'),
+  };
+  const contribution = (goalId: Id, amount: number, kind: string, date: string) =>
+    db.run(
+      'INSERT INTO goal_contributions (account_id, goal_id, amount, kind, date) VALUES (?, ?, ?, ?, ?)',
+      [accountId, goalId, amount, kind, date],
+    );
+  contribution(goals.viaje, 1000, 'aporte', '2025-01-10 10:00:00');
+  contribution(goals.viaje, 250.25, 'retiro', '2025-01-11 10:00:00');
+  contribution(goals.fondo, 300, 'aporte', '2025-01-12');
+
+  const payment = (
+    name: string,
+    amount: number,
+    kind: string,
+    frequency: string,
+    nextDate: string,
+    anchorDay: number,
+    categoryName: string,
+    wallet: Id,
+    active: number,
+  ) =>
+    db.run(
+      'INSERT INTO recurring (account_id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id, active) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        accountId,
+        name,
+        amount,
+        kind,
+        frequency,
+        nextDate,
+        anchorDay,
+        category(categoryName),
+        wallet,
+        active,
+      ],
+    );
+  payment('Renta', 7500, 'egreso', 'mensual', '2025-03-01', 31, 'Vivienda', wallets.banco, 1);
+  payment('Gimnasio', 399, 'egreso', 'semanal', '2025-02-10', 10, 'Salud', wallets.efectivo, 0);
+  payment('Beca', 1500, 'ingreso', 'quincenal', '2025-02-15', 15, 'Becas', wallets.efectivo, 1);
+
+  return { wallets, categories, goals };
+}
