@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { Palette } from './palette';
+import { useTheme } from './theme';
+
+const placeholderDark = '#87968D';
+const placeholderLight = '#9AA69F';
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+}
+
+/** A labelled single-line input; the label is also the input's accessible name. */
+export function Field({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType = 'default',
+  secureTextEntry = false,
+}: FieldProps) {
+  const { styles, darkMode } = useTheme();
+  const plainText = keyboardType === 'default';
+  return (
+    <View style={styles.fieldWrap}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={darkMode ? placeholderDark : placeholderLight}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        // The web renderer capitalises and corrects every input unless told
+        // otherwise; amounts and passwords must reach the app as typed.
+        autoCapitalize={plainText ? 'sentences' : 'none'}
+        autoCorrect={plainText && !secureTextEntry}
+        aria-label={label}
+      />
+    </View>
+  );
+}
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** A pill of a choice row; the selected one is tinted and bolder. */
+export function Chip({ label, selected, onPress }: ChipProps) {
+  const { styles } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Native readers take `selected`; on the web a toggled button is `aria-pressed`.
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  secondary?: boolean;
+  danger?: boolean;
+  compact?: boolean;
+}
+
+/** The app's button: green by default; later flags win where they overlap. */
+export function Button({
+  label,
+  onPress,
+  secondary = false,
+  danger = false,
+  compact = false,
+}: ButtonProps) {
+  const { styles } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.button,
+        compact && styles.buttonCompact,
+        secondary && styles.buttonSecondary,
+        danger && styles.buttonDanger,
+      ]}
+    >
+      <Text
+        style={[
+          styles.buttonText,
+          secondary && styles.buttonSecondaryText,
+          danger && styles.buttonDangerText,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface CardProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A rounded bordered surface; `style` is laid over the card look. */
+export function Card({ children, style }: CardProps) {
+  const { styles } = useTheme();
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export interface ProgressBarProps {
+  /** A ratio; any number, drawn clamped to 0…1. */
+  value: number;
+  /** Draw a tiny non-zero progress at least 3 points wide. */
+  minVisible?: boolean;
+  /** At or past the end the bar is green instead of red. */
+  completed?: boolean;
+}
+
+/** Fill fraction of a ratio: clamped to 0…1, NaN drawn as empty. */
+export function progressFraction(value: number): number {
+  return Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
+}
+
+/** Colour of a ratio, chosen from the unclamped value. */
+export function progressColor(value: number, completed: boolean, colors: Palette): string {
+  if (value >= 1) return completed ? colors.green : colors.red;
+  if (value >= 0.8) return colors.amber;
+  return colors.green;
+}
+
+const minVisibleWidth = 3;
+
+export function ProgressBar({ value, minVisible = false, completed = false }: ProgressBarProps) {
+  const { styles, colors } = useTheme();
+  const fraction = progressFraction(value);
+  return (
+    <View
+      style={styles.progressTrack}
+      accessibilityRole="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    >
+      <View
+        testID="progress-fill"
+        style={[
+          styles.progressFill,
+          {
+            width: `${fraction * 100}%`,
+            backgroundColor: progressColor(value, completed, colors),
+          },
+          minVisible && fraction > 0 && { minWidth: minVisibleWidth },
+        ]}
+      />
+    </View>
+  );
+}
