@@ -1,2 +1,133 @@
-// Operations of this topic are added here.
-export const movementOperations = {};
+import { localDateTime } from './calendar';
+import { fail } from './errors';
+import type { SqlDatabase, SqlValue } from './sql';
+import type { Id, Movement, MovementUpdate, NewMovement } from './types';
+
+export const DEFAULT_PAGE_SIZE = 200;
+
+const INSERT_MOVEMENT = `
+INSERT INTO movements (account_id, name, note, amount, kind, category_id, wallet_id, date)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+// The wallets are tested and the row written by one statement, so no other
+// write can come between the test and the insert.
+const INSERT_TRANSFER = `
+INSERT INTO movements
+  (account_id, name, note, amount, kind, category_id, wallet_id, target_wallet_id, date)
+SELECT s.account_id, 'Transferencia', ?, ?, 'transferencia', NULL, s.id, t.id, ?
+FROM wallets AS s
+JOIN wallets AS t ON t.account_id = s.account_id
+WHERE s.id = ? AND s.account_id = ? AND s.active = 1
+  AND t.id = ? AND t.account_id = ? AND t.active = 1`;
+
+// The search pattern is bound five times: once to tell an empty search apart,
+// then against the name, the note and the category's name. "%" and "_" typed
+// by the user stay wildcards. Wallet names are not searched.
+const MATCHES = `m.account_id = ?
+  AND (? = '%%' OR m.name LIKE ? OR m.note LIKE ? OR c.name LIKE ?)`;
+const NEWEST_FIRST = 'ORDER BY m.date DESC, m.id DESC';
+
+/** The listed columns over `from`, which must name the movements as m. */
+const listedFrom = (from: string): string => `
+SELECT m.id, m.name, m.note, m.amount, m.kind AS type,
+       m.category_id AS categoryId, COALESCE(c.name, '') AS categoryName,
+       m.wallet_id AS walletId, COALESCE(w.name, '') AS walletName,
+       m.target_wallet_id AS targetWalletId, COALESCE(t.name, '') AS targetWalletName,
+       m.date
+FROM ${from}
+LEFT JOIN categories AS c ON c.id = m.category_id AND c.account_id = m.account_id
+LEFT JOIN wallets AS w ON w.id = m.wallet_id AND w.account_id = m.account_id
+LEFT JOIN wallets AS t ON t.id = m.target_wallet_id AND t.account_id = m.account_id`;
+
+const ALL_MOVEMENTS = `${listedFrom('movements AS m')}
+WHERE ${MATCHES}
+${NEWEST_FIRST}`;
+
+// A page picks its ids first, sorting only (date, id), and joins the wallets
+// for those rows alone; the order is the same as the full list's.
+const MOVEMENTS_PAGE = `
+WITH page AS (
+  SELECT m.id
+  FROM movements AS m
+  LEFT JOIN categories AS c ON c.id = m.category_id AND c.account_id = m.account_id
+  WHERE ${MATCHES}
+  ${NEWEST_FIRST}
+  LIMIT ? OFFSET ?
+)${listedFrom('page JOIN movements AS m ON m.id = page.id')}
+${NEWEST_FIRST}`;
+
+const UPDATE_MOVEMENT = `
+UPDATE movements SET name = ?, note = ?, amount = ?, category_id = ?, wallet_id = ?
+WHERE id = ? AND account_id = ? AND kind IN ('ingreso', 'egreso')`;
+
+export const movementOperations = {
+  addMovement(db: SqlDatabase, movement: NewMovement): void {
+    db.run(INSERT_MOVEMENT, [
+      movement.accountId,
+      movement.name.trim(),
+      (movement.note ?? '').trim(),
+      movement.amount,
+      movement.type,
+      movement.categoryId,
+      movement.walletId,
+      localDateTime(),
+    ]);
+  },
+
+  transferMoney(
+    db: SqlDatabase,
+    accountId: Id,
+    sourceWalletId: Id,
+    targetWalletId: Id,
+    amount: number,
+    note = '',
+  ): void {
+    if (sourceWalletId === targetWalletId) fail('Selecciona dos carteras diferentes.');
+    const { changes } = db.run(INSERT_TRANSFER, [
+      note.trim(),
+      amount,
+      localDateTime(),
+      sourceWalletId,
+      accountId,
+      targetWalletId,
+      accountId,
+    ]);
+    if (changes === 0) fail('No se pudo transferir entre esas carteras.');
+  },
+
+  /** Newest first. A limit of null lists every movement and ignores the offset. */
+  getMovements(
+    db: SqlDatabase,
+    accountId: Id,
+    search = '',
+    limit: number | null = DEFAULT_PAGE_SIZE,
+    offset = 0,
+  ): Movement[] {
+    if (limit !== null && !(Number.isInteger(limit) && limit > 0)) {
+      fail('El límite de movimientos debe ser un entero positivo.');
+    }
+    if (!Number.isInteger(offset) || offset < 0) fail('El desplazamiento no puede ser negativo.');
+    const pattern = `%${search.trim()}%`;
+    const params: SqlValue[] = [accountId, pattern, pattern, pattern, pattern];
+    return limit === null
+      ? db.all<Movement>(ALL_MOVEMENTS, params)
+      : db.all<Movement>(MOVEMENTS_PAGE, [...params, limit, offset]);
+  },
+
+  /** Only an income or expense of the account changes; date and kind stay as they were. */
+  updateMovement(db: SqlDatabase, update: MovementUpdate): void {
+    db.run(UPDATE_MOVEMENT, [
+      update.name.trim(),
+      update.note.trim(),
+      update.amount,
+      update.categoryId,
+      update.walletId,
+      update.movementId,
+      update.accountId,
+    ]);
+  },
+
+  deleteMovement(db: SqlDatabase, accountId: Id, movementId: Id): void {
+    db.run('DELETE FROM movements WHERE id = ? AND account_id = ?', [movementId, accountId]);
+  },
+};
