@@ -211,3 +211,54 @@ export function seedLedger(db: SqlDatabase, accountId: Id): SeededLedger {
 
   return { wallets, categories, goals };
 }
+
+/** An account's data with references resolved to names, in insertion order. */
+export function ledgerView(db: SqlDatabase, accountId: Id) {
+  const rows = (sql: string) => db.all(sql, [accountId]);
+  return {
+    categories: rows('SELECT name, kind FROM categories WHERE account_id = ? ORDER BY id'),
+    wallets: rows('SELECT name, kind, active FROM wallets WHERE account_id = ? ORDER BY id'),
+    movements: rows(
+      'SELECT m.name, m.note, m.amount, m.kind, c.name AS category, w.name AS wallet, ' +
+        't.name AS target, m.date FROM movements m ' +
+        'LEFT JOIN categories c ON c.id = m.category_id AND c.account_id = m.account_id ' +
+        'LEFT JOIN wallets w ON w.id = m.wallet_id AND w.account_id = m.account_id ' +
+        'LEFT JOIN wallets t ON t.id = m.target_wallet_id AND t.account_id = m.account_id ' +
+        'WHERE m.account_id = ? ORDER BY m.id',
+    ),
+    budgets: rows(
+      'SELECT c.name AS category, b.month, b.amount FROM budgets b ' +
+        'LEFT JOIN categories c ON c.id = b.category_id AND c.account_id = b.account_id ' +
+        'WHERE b.account_id = ? ORDER BY b.rowid',
+    ),
+    goals: rows(
+      'SELECT name, target, target_date, created FROM goals WHERE account_id = ? ORDER BY id',
+    ),
+    contributions: rows(
+      'SELECT g.name AS goal, c.amount, c.kind, c.date FROM goal_contributions c ' +
+        'LEFT JOIN goals g ON g.id = c.goal_id AND g.account_id = c.account_id ' +
+        'WHERE c.account_id = ? ORDER BY c.id',
+    ),
+    payments: rows(
+      'SELECT r.name, r.amount, r.kind, r.frequency, r.next_date, r.anchor_day, ' +
+        'c.name AS category, w.name AS wallet, r.active FROM recurring r ' +
+        'LEFT JOIN categories c ON c.id = r.category_id AND c.account_id = r.account_id ' +
+        'LEFT JOIN wallets w ON w.id = r.wallet_id AND w.account_id = r.account_id ' +
+        'WHERE r.account_id = ? ORDER BY r.id',
+    ),
+  };
+}
+
+/** Every row that belongs to another account, plus all account rows: what an import must not touch. */
+export function rowsOutside(dump: Record<string, unknown[]>, accountId: Id) {
+  const outside: Record<string, unknown[]> = {};
+  for (const [table, rows] of Object.entries(dump)) {
+    // The id counters move with every insert; they belong to no account.
+    if (table === 'sqlite_sequence') continue;
+    outside[table] =
+      table === 'accounts'
+        ? rows
+        : rows.filter((row) => (row as { account_id?: unknown }).account_id !== accountId);
+  }
+  return outside;
+}
