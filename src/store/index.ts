@@ -15,6 +15,7 @@ export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export { defaultCategories, passwordHash } from './accounts';
 export { backupText } from './backupExport';
+export { recurringNext } from './recurring';
 export { DATABASE_FILE } from './schema';
 export type * from './types';
 export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
