@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { LedgerStore } from '../store';
 
 /**
@@ -29,4 +30,10 @@ export interface Platform {
   store: StoreClient;
   keyStore: KeyStore;
   alert: ShowAlert;
+  /**
+   * Views of the platform's own, drawn by the app above everything else and
+   * inside its theme (the web edition's alert dialog). Absent where the
+   * system draws them.
+   */
+  Host?: ComponentType;
 }

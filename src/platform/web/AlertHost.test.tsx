@@ -1,0 +1,139 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Modal, Text } from 'react-native';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildTheme, ThemeContext } from '../../screens/theme';
+import { AlertHost } from './AlertHost';
+import { createAlertQueue } from './alertQueue';
+
+afterEach(cleanup);
+
+function renderHost(darkMode = false, children?: ReactNode) {
+  const queue = createAlertQueue();
+  render(
+    <ThemeContext.Provider value={buildTheme(darkMode)}>
+      {children}
+      <AlertHost queue={queue} />
+    </ThemeContext.Provider>,
+  );
+  return queue;
+}
+
+const escape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
+const dialog = () => screen.getByRole('alertdialog');
+const buttonNames = () => screen.queryAllByRole('button').map((button) => button.textContent);
+
+describe('the web alert dialog', () => {
+  it('shows title and message as an alert dialog with one "OK" button by default', () => {
+    const queue = renderHost();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    act(() => queue.show('No se pudo iniciar', 'Ocurrió un error al abrir la base de datos.'));
+    expect(dialog().getAttribute('aria-label')).toBe('No se pudo iniciar');
+    const description = document.getElementById(dialog().getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe('Ocurrió un error al abrir la base de datos.');
+    expect(buttonNames()).toEqual(['OK']);
+    // Focus starts inside the dialog.
+    expect(dialog().contains(document.activeElement)).toBe(true);
+  });
+
+  it('shows one alert at a time, in the order asked, and runs the chosen action after closing', () => {
+    const queue = renderHost();
+    const chosen: string[] = [];
+    act(() => {
+      queue.show('Primera', undefined, [
+        {
+          text: 'Seguir',
+          onPress: () => chosen.push(`Seguir, abierta: ${String(queue.current()?.title)}`),
+        },
+      ]);
+      queue.show('Segunda');
+    });
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(dialog().getAttribute('aria-label')).toBe('Primera');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Seguir' })));
+    expect(chosen).toEqual(['Seguir, abierta: Segunda']);
+    expect(dialog().getAttribute('aria-label')).toBe('Segunda');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('colours buttons by style: destructive in red, in either theme', () => {
+    for (const darkMode of [false, true]) {
+      const { colors } = buildTheme(darkMode);
+      const queue = renderHost(darkMode);
+      act(() =>
+        queue.show('Eliminar movimiento', '¿Seguro?', [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Eliminar', style: 'destructive' },
+          { text: 'Después' },
+        ]),
+      );
+      const color = (name: string) => rgbOf(getComputedStyle(screen.getByText(name)).color);
+      expect([color('Cancelar'), color('Eliminar'), color('Después')]).toEqual(
+        [colors.muted, colors.red, colors.green].map(hexToRgb),
+      );
+      cleanup();
+    }
+  });
+
+  it.each([
+    [
+      'the cancel button of several',
+      [
+        { text: 'Cancelar', style: 'cancel' as const },
+        { text: 'Cerrar sesión', style: 'destructive' as const },
+      ],
+      'Cancelar',
+    ],
+    ['the only button', [{ text: 'Entendido' }], 'Entendido'],
+    ['nothing when several have no cancel', [{ text: 'Ahora no' }, { text: 'Confirmar' }], null],
+  ])('Escape chooses %s', (_case, buttons, expected) => {
+    const queue = renderHost();
+    const pressed: string[] = [];
+    act(() =>
+      queue.show(
+        'Pregunta',
+        undefined,
+        buttons.map((button) => ({ ...button, onPress: () => pressed.push(button.text) })),
+      ),
+    );
+    escape();
+    expect(pressed).toEqual(expected === null ? [] : [expected]);
+    expect(screen.queryAllByRole('alertdialog')).toHaveLength(expected === null ? 1 : 0);
+  });
+
+  it('stands above an open sheet and takes Escape from it', () => {
+    const closeSheet = vi.fn();
+    const queue = renderHost(
+      false,
+      <Modal visible transparent animationType="none" onRequestClose={closeSheet}>
+        <Text>Hoja abierta</Text>
+      </Modal>,
+    );
+    act(() => queue.show('Revisa el monto', 'Escribe un aporte mayor que cero.'));
+    // The newest layer is the alert's: later in the page at the same level,
+    // so drawn above the sheet, and the one modal that is active.
+    const sheetLayer = screen.getByText('Hoja abierta').closest('[aria-modal]');
+    const alertLayer = dialog().parentElement?.closest('[aria-modal]');
+    expect(sheetLayer?.getAttribute('role')).toBeNull();
+    expect(alertLayer?.getAttribute('role')).toBe('dialog');
+    expect(sheetLayer && alertLayer && sheetLayer.compareDocumentPosition(alertLayer)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    escape();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(closeSheet).not.toHaveBeenCalled();
+    // With the alert gone the sheet answers Escape again.
+    escape();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+function hexToRgb(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+/** Red, green and blue of a computed colour, whether written rgb() or rgba(). */
+function rgbOf(color: string): number[] {
+  return (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+}
