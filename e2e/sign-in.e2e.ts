@@ -1,0 +1,146 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import {
+  alertDialog,
+  ANOTHER_TAB_MESSAGE,
+  forgetAccount,
+  greeting,
+  openApp,
+  pageBackground,
+  register,
+  signIn,
+  signInCard,
+} from './helpers';
+
+const LIGHT_PAPER = 'rgb(245, 247, 244)';
+const DARK_PAPER = 'rgb(16, 23, 19)';
+
+async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The names of the entries at the top of the origin's private file system. */
+async function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  });
+}
+
+test('a first start ends on the sign-in card in the light theme', async ({ page }, testInfo) => {
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'Qué gusto verte' })).toBeVisible();
+  await expect(page.getByText('Tu dinero, con más claridad.')).toBeVisible();
+  await expect(
+    page.getByText('Sin suscripción · Sin nube · Tú controlas tu respaldo'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Contraseña')).toHaveAttribute('placeholder', 'Tu contraseña');
+  expect(await pageBackground(page)).toBe(LIGHT_PAPER);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'sign-in-light');
+
+  // The mode link flips the card and keeps what was typed.
+  await page.getByLabel('Tu nombre').fill('Ana');
+  await page.getByLabel('Contraseña').fill('secreto');
+  await page.getByRole('button', { name: 'Soy nuevo · Crear cuenta' }).click();
+  await expect(page.getByRole('heading', { name: 'Crea tu cuenta local' })).toBeVisible();
+  await expect(page.getByLabel('Contraseña')).toHaveAttribute('placeholder', 'Mínimo 6 caracteres');
+  await expect(page.getByRole('button', { name: 'Crear cuenta', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Tu nombre')).toHaveValue('Ana');
+  await expect(page.getByLabel('Contraseña')).toHaveValue('secreto');
+  await page.getByRole('button', { name: 'Ya tengo una cuenta · Iniciar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+});
+
+test('a registered account is signed in at once and stays signed in across reloads', async ({
+  page,
+}) => {
+  await openApp(page);
+  await register(page, '  Ana López ', '123456');
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBe('1');
+  // The ledger lives in the origin's private file system.
+  expect((await privateFiles(page)).some((name) => name.includes('caudana'))).toBe(true);
+
+  await page.reload();
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+});
+
+test('names differ only by their accented letters, not by ASCII letter case', async ({ page }) => {
+  await openApp(page);
+  await register(page, '  Ana López ', '123456');
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+  await forgetAccount(page);
+
+  await register(page, 'ANA LóPEZ', '123456');
+  const refused = alertDialog(page, 'No se pudo crear la cuenta');
+  await expect(refused).toContainText('Ya existe una cuenta con ese nombre en este telefono.');
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(refused).toHaveCount(0);
+  await expect(page.getByLabel('Tu nombre')).toHaveValue('ANA LóPEZ');
+
+  await page.getByLabel('Tu nombre').fill('ANA LÓPEZ');
+  await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+  await expect(greeting(page, 'ANA LÓPEZ')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBe('2');
+});
+
+test('a wrong password is refused with the store message and keeps the typed texts', async ({
+  page,
+}, testInfo) => {
+  await openApp(page);
+  await register(page, 'Ana López', '123456');
+  await expect(greeting(page)).toBeVisible();
+  await forgetAccount(page);
+
+  await signIn(page, 'ana lópez', '654321');
+  const refused = alertDialog(page, 'No se pudo iniciar sesión');
+  await expect(refused).toContainText('No se encontro la cuenta o la contraseña no es correcta.');
+  await saveScreenshot(page, testInfo, 'sign-in-refused');
+  // Escape closes a single-button alert.
+  await page.keyboard.press('Escape');
+  await expect(refused).toHaveCount(0);
+  await expect(page.getByLabel('Tu nombre')).toHaveValue('ana lópez');
+  await expect(page.getByLabel('Contraseña')).toHaveValue('654321');
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+
+  // The right password signs in under the name as it was registered.
+  await page.getByLabel('Contraseña').fill('123456');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+});
+
+test('a stored dark-mode choice starts in the dark palette', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('caudana-dark-mode', 'true');
+  });
+  await openApp(page);
+  expect(await pageBackground(page)).toBe(DARK_PAPER);
+  await saveScreenshot(page, testInfo, 'sign-in-dark');
+});
+
+test('a second tab says the app is open elsewhere, and works once the first is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const failed = alertDialog(second, 'No se pudo iniciar');
+  await expect(failed).toContainText(ANOTHER_TAB_MESSAGE);
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(signInCard(second)).toBeVisible();
+
+  await first.close();
+  await second.reload();
+  await expect(signInCard(second)).toBeVisible();
+  await register(second, 'Beto', 'secreto');
+  await expect(greeting(second, 'Beto')).toBeVisible();
+  await expect(second.getByRole('alertdialog')).toHaveCount(0);
+});
