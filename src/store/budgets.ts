@@ -1,2 +1,69 @@
-// Operations of this topic are added here.
-export const budgetOperations = {};
+import { currentMonthKey, type MonthKey } from './calendar';
+import type { SqlDatabase } from './sql';
+import type { Budget, Id } from './types';
+
+// One statement: the month's limits of the account's own categories, with the
+// month's expenses per category summed in one pass over the movements. Income
+// and transfers never count; a date text that SQLite cannot read as a date
+// belongs to no month.
+const BUDGETS = `
+SELECT b.category_id AS categoryId, c.name AS categoryName, b.amount AS "limit",
+       COALESCE(s.spent, 0) AS spent
+FROM budgets AS b
+JOIN categories AS c ON c.id = b.category_id AND c.account_id = b.account_id
+LEFT JOIN (
+  SELECT account_id, category_id, TOTAL(amount) AS spent
+  FROM movements
+  WHERE account_id = ? AND kind = 'egreso' AND strftime('%Y-%m', date) = ?
+  GROUP BY account_id, category_id
+) AS s ON s.category_id = b.category_id AND s.account_id = b.account_id
+WHERE b.account_id = ? AND b.month = ?
+ORDER BY c.name COLLATE NOCASE`;
+
+const SAVE_BUDGET = `
+INSERT INTO budgets (account_id, category_id, month, amount) VALUES (?, ?, ?, ?)
+ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amount`;
+
+// The WHERE clause also keeps the parser from reading ON CONFLICT as the ON of
+// a join. The changed-row count takes in inserted and overwritten rows alike.
+const COPY_BUDGETS = `
+INSERT INTO budgets (account_id, category_id, month, amount)
+SELECT account_id, category_id, ?, amount
+FROM budgets
+WHERE account_id = ? AND month = ?
+ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amount`;
+
+export const budgetOperations = {
+  getBudgets(db: SqlDatabase, accountId: Id, month?: MonthKey | null): Budget[] {
+    const key = month ?? currentMonthKey();
+    return db.all<Budget>(BUDGETS, [accountId, key, accountId, key]);
+  },
+
+  saveBudget(
+    db: SqlDatabase,
+    accountId: Id,
+    categoryId: Id,
+    month: MonthKey,
+    amount: number,
+  ): void {
+    db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]);
+  },
+
+  /** Gives the number of rows inserted or overwritten in the target month. */
+  copyBudgets(
+    db: SqlDatabase,
+    accountId: Id,
+    sourceMonth: MonthKey,
+    targetMonth: MonthKey,
+  ): number {
+    return db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes;
+  },
+
+  removeBudget(db: SqlDatabase, accountId: Id, categoryId: Id, month: MonthKey): void {
+    db.run('DELETE FROM budgets WHERE account_id = ? AND category_id = ? AND month = ?', [
+      accountId,
+      categoryId,
+      month,
+    ]);
+  },
+};

@@ -1,2 +1,99 @@
-// Operations of this topic are added here.
-export const figureOperations = {};
+import {
+  currentMonthKey,
+  daysInMonth,
+  localDate,
+  monthKey,
+  moveMonth,
+  type MonthKey,
+} from './calendar';
+import { now } from './clock';
+import type { SqlDatabase } from './sql';
+import type { CategoryTotal, Id, MonthTotals, Overview } from './types';
+import { getBalance } from './wallets';
+
+// A movement's month is read from its date text as written, with no zone
+// shift; a text that SQLite cannot read as a date belongs to no month.
+const MONTH_SUMS = `
+SELECT TOTAL(CASE kind WHEN 'ingreso' THEN amount END) AS income,
+       TOTAL(CASE kind WHEN 'egreso' THEN amount END) AS expense
+FROM movements
+WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND strftime('%Y-%m', date) = ?`;
+
+// The month's expenses are summed per category first, in one pass over the
+// movements, and then joined to the account's expense categories; a category
+// without spending gets 0 and sorts after every category with spending.
+const CATEGORY_TOTALS = `
+SELECT c.id, c.name, COALESCE(s.amount, 0) AS amount
+FROM categories AS c
+LEFT JOIN (
+  SELECT account_id, category_id, TOTAL(amount) AS amount
+  FROM movements
+  WHERE account_id = ? AND kind = 'egreso' AND strftime('%Y-%m', date) = ?
+  GROUP BY account_id, category_id
+) AS s ON s.category_id = c.id AND s.account_id = c.account_id
+WHERE c.account_id = ? AND c.kind = 'egreso'
+ORDER BY amount DESC, c.name COLLATE NOCASE`;
+
+// The lower bound is compared as text; there is no upper bound, and groups
+// after the current month are dropped by the caller.
+const MONTH_GROUPS = `
+SELECT strftime('%Y-%m', date) AS month,
+       TOTAL(CASE kind WHEN 'ingreso' THEN amount END) AS income,
+       TOTAL(CASE kind WHEN 'egreso' THEN amount END) AS expense
+FROM movements
+WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND date >= ?
+GROUP BY month
+ORDER BY month`;
+
+interface MonthSums {
+  income: number;
+  expense: number;
+}
+
+function monthSums(db: SqlDatabase, accountId: Id, month: MonthKey): MonthSums {
+  return db.get<MonthSums>(MONTH_SUMS, [accountId, month]) ?? { income: 0, expense: 0 };
+}
+
+export const figureOperations = {
+  getOverview(db: SqlDatabase, accountId: Id): Overview {
+    const today = now();
+    const current = monthSums(db, accountId, monthKey(today));
+    const previous = monthSums(db, accountId, monthKey(moveMonth(today, -1)));
+    const totalBalance = getBalance(db, accountId);
+    const { income, expense } = current;
+    const day = Math.max(1, today.getDate());
+    return {
+      income,
+      expense,
+      previousExpense: previous.expense,
+      totalBalance,
+      savingsRate: income > 0 ? ((income - expense) / income) * 100 : null,
+      projectedExpense: (expense / day) * daysInMonth(today.getFullYear(), today.getMonth()),
+    };
+  },
+
+  getCategoryTotals(db: SqlDatabase, accountId: Id, month?: MonthKey | null): CategoryTotal[] {
+    const key = month ?? currentMonthKey();
+    return db.all<CategoryTotal>(CATEGORY_TOTALS, [accountId, key, accountId]);
+  },
+
+  /** Six months, oldest first, ending with the current month; empty months give zeros. */
+  getSixMonthTotals(db: SqlDatabase, accountId: Id): MonthTotals[] {
+    const today = now();
+    const bound = `${localDate(moveMonth(today, -5))} 00:00:00`;
+    const groups = new Map<string | null, MonthSums>();
+    for (const row of db.all<MonthSums & { month: string | null }>(MONTH_GROUPS, [
+      accountId,
+      bound,
+    ])) {
+      groups.set(row.month, row);
+    }
+    const months: MonthTotals[] = [];
+    for (let n = -5; n <= 0; n++) {
+      const month = monthKey(moveMonth(today, n));
+      const sums = groups.get(month);
+      months.push({ month, income: sums?.income ?? 0, expense: sums?.expense ?? 0 });
+    }
+    return months;
+  },
+};

@@ -24,13 +24,20 @@ export async function newAccount(store: LedgerStore, name = 'Ana'): Promise<Test
   const { id } = await store.registerAccount(name, 'secreto1');
   const [cash] = await store.listWallets(id);
   if (!cash) throw new Error('the new account has no wallet');
-  const ids = new Map((await store.listCategories(id)).map((c) => [c.name, c.id]));
-  const category = (name: string): Id => {
+  return { id, cash: cash.id, category: await categoryIds(store, id) };
+}
+
+/** Looks up an account's category ids by exact name, as they are now. */
+export async function categoryIds(
+  store: LedgerStore,
+  accountId: Id,
+): Promise<(name: string) => Id> {
+  const ids = new Map((await store.listCategories(accountId)).map((c) => [c.name, c.id]));
+  return (name) => {
     const found = ids.get(name);
     if (found === undefined) throw new Error(`no category ${name}`);
     return found;
   };
-  return { id, cash: cash.id, category };
 }
 
 export interface MovementRow {
