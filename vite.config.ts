@@ -47,6 +47,9 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The ES module builds, as in the app bundle (the CommonJS ones
+        // require React Native itself).
+        resolve: { mainFields: ['module', 'main'] },
         test: {
           name: 'dom',
           environment: 'happy-dom',
