@@ -25,9 +25,28 @@ export interface AlertButton {
 /** Shows the system alert dialog; without buttons it has one default "OK" button. */
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
+/**
+ * The failure of a read that was dropped before it ran because a newer load
+ * had begun. Only a load that is no longer current ever sees it.
+ */
+export class SupersededError extends Error {
+  override name = 'SupersededError';
+  constructor() {
+    super('La lectura se descartó porque empezó una carga más reciente.');
+  }
+}
+
 /** Every outside service the app uses. Screens and the controller receive it; they never import an adapter. */
 export interface Platform {
   store: StoreClient;
+  /**
+   * Starts a load: the reads made through the returned client belong to it.
+   * When the next load begins, this one's reads that have not started yet are
+   * dropped and reject with SupersededError, so fast typing in the search box
+   * never queues a backlog of stale reads. Absent where calls run at once
+   * (Node), in which case loads read from `store` directly.
+   */
+  beginLoad?: () => StoreClient;
   keyStore: KeyStore;
   alert: ShowAlert;
   /**
