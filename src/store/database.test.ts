@@ -135,3 +135,25 @@ describe('schema script', () => {
     }
   });
 });
+
+describe.each(engines)('transactions on $name', (engine) => {
+  it('rolls back when COMMIT itself fails, so no later statement joins the failed transaction', async () => {
+    const store = await freshStore(engine);
+    const db = await store.getDatabase();
+    db.exec('CREATE TABLE parent (id INTEGER PRIMARY KEY)');
+    db.exec(
+      'CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)',
+    );
+    expect(() =>
+      db.transaction(() => {
+        db.run('INSERT INTO child (parent_id) VALUES (7)');
+      }),
+    ).toThrow(/FOREIGN KEY/);
+    expect(db.all('SELECT * FROM child')).toEqual([]);
+    db.transaction(() => {
+      db.run('INSERT INTO parent (id) VALUES (7)');
+      db.run('INSERT INTO child (parent_id) VALUES (7)');
+    });
+    expect(db.all('SELECT parent_id FROM child')).toEqual([{ parent_id: 7 }]);
+  });
+});

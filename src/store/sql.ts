@@ -43,6 +43,13 @@ export function runTransaction<T>(
     if (inTransaction()) exec('ROLLBACK');
     throw error;
   }
-  exec('COMMIT');
+  try {
+    exec('COMMIT');
+  } catch (error) {
+    // A failed COMMIT (a deferred constraint, a full disk) can leave the
+    // transaction open; never let later statements join it.
+    if (inTransaction()) exec('ROLLBACK');
+    throw error;
+  }
   return result;
 }
