@@ -1,4 +1,5 @@
 import { createAppController, type AppController, type Watchers } from './controller';
+import { reloadWatcher } from './loading';
 import { runStartUp } from './startup';
 import type { Platform } from '../platform/types';
 
@@ -13,6 +14,7 @@ import type { Platform } from '../platform/types';
  */
 export const appWatchers: Watchers = {
   startup: runStartUp,
+  reload: reloadWatcher,
 };
 
 /** The app's controller over a platform, with every watcher of the app. */

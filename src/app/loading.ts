@@ -1,0 +1,160 @@
+import { SupersededError } from '../platform/types';
+import type { AppController, Watcher } from './controller';
+import { failureMessage } from './failures';
+import type { AppState, StatePatch } from './state';
+
+/** Rows per page of the movement list, for the reload and for every further page. */
+export const MOVEMENT_PAGE_SIZE = 200;
+
+export const LOAD_FAILED = 'Error al cargar tus finanzas';
+export const LOAD_MORE_FAILED = 'No se pudieron cargar más movimientos';
+const TRY_AGAIN = 'Intenta de nuevo.';
+
+/** Per controller: the number of the current load; a load is current while it holds the latest. */
+const loads = new WeakMap<AppController, { current: number }>();
+
+function loadCounter(controller: AppController): { current: number } {
+  let counter = loads.get(controller);
+  if (!counter) {
+    counter = { current: 0 };
+    loads.set(controller, counter);
+  }
+  return counter;
+}
+
+/**
+ * The reload watcher: after accountId, search or refreshKey change, reads the
+ * account's ten datasets side by side and applies them in one step. Only the
+ * latest load started may change anything.
+ */
+export const reloadWatcher: Watcher = async (controller) => {
+  const counter = loadCounter(controller);
+  const load = ++counter.current;
+  const { accountId, search } = controller.getState();
+  if (accountId === null) {
+    // Signing out ends the running load, which would otherwise leave busy set
+    // behind it (a load that is not current leaves busy alone) and keep the
+    // sign-in button on its waiting label.
+    controller.update({ busy: false });
+    return;
+  }
+  const isCurrent = () => controller.isRunning() && counter.current === load;
+  controller.update({ busy: true });
+
+  const { platform } = controller;
+  const reads = platform.beginLoad?.() ?? platform.store;
+  const results = await Promise.allSettled([
+    reads.getOverview(accountId),
+    reads.getMovements(accountId, search),
+    reads.listCategories(accountId),
+    reads.listWallets(accountId),
+    reads.getBudgets(accountId),
+    reads.getGoals(accountId),
+    reads.getRecentGoalContributions(accountId),
+    reads.getRecurring(accountId),
+    reads.getCategoryTotals(accountId),
+    reads.getSixMonthTotals(accountId),
+  ] as const);
+  if (!isCurrent()) return;
+
+  const [
+    overview,
+    movements,
+    categories,
+    wallets,
+    budgets,
+    goals,
+    recentContributions,
+    recurring,
+    categoryTotals,
+    sixMonthTotals,
+  ] = results;
+  if (
+    overview.status === 'fulfilled' &&
+    movements.status === 'fulfilled' &&
+    categories.status === 'fulfilled' &&
+    wallets.status === 'fulfilled' &&
+    budgets.status === 'fulfilled' &&
+    goals.status === 'fulfilled' &&
+    recentContributions.status === 'fulfilled' &&
+    recurring.status === 'fulfilled' &&
+    categoryTotals.status === 'fulfilled' &&
+    sixMonthTotals.status === 'fulfilled'
+  ) {
+    controller.update({
+      overview: overview.value,
+      movements: movements.value,
+      hasMoreMovements: movements.value.length === MOVEMENT_PAGE_SIZE,
+      categories: categories.value,
+      wallets: wallets.value,
+      budgets: budgets.value,
+      goals: goals.value,
+      recentContributions: recentContributions.value,
+      recurring: recurring.value,
+      categoryTotals: categoryTotals.value,
+      sixMonthTotals: sixMonthTotals.value,
+      busy: false,
+    });
+    return;
+  }
+
+  // The first failure in the order of the reads names the problem.
+  const failure = results.find((result) => result.status === 'rejected');
+  const reason: unknown = failure?.reason;
+  controller.update({ busy: false });
+  // A dropped read belongs to a load that a newer one replaced; it is not a failure to report.
+  if (!(reason instanceof SupersededError)) {
+    platform.alert(LOAD_FAILED, failureMessage(reason, TRY_AGAIN));
+  }
+};
+
+/** What the movement list was read for: a page for these keys may join it. */
+function listKey(state: Readonly<AppState>) {
+  return {
+    accountId: state.accountId,
+    search: state.search,
+    refreshKey: state.refreshKey,
+    movements: state.movements,
+  };
+}
+
+/**
+ * Appends the next page of movements ("Cargar más movimientos"). A page whose
+ * list was replaced meanwhile (a reload began or landed) is dropped.
+ */
+export async function loadMoreMovements(controller: AppController): Promise<void> {
+  const state = controller.getState();
+  const { accountId, search, busy, hasMoreMovements, movements } = state;
+  if (accountId === null || busy || !hasMoreMovements) return;
+  const counter = loadCounter(controller);
+  const asked = { ...listKey(state), load: counter.current };
+  controller.update({ busy: true });
+  let patch: StatePatch = {};
+  try {
+    const page = await controller.platform.store.getMovements(
+      accountId,
+      search,
+      MOVEMENT_PAGE_SIZE,
+      movements.length,
+    );
+    const now = listKey(controller.getState());
+    const replaced =
+      counter.current !== asked.load ||
+      now.accountId !== asked.accountId ||
+      now.search !== asked.search ||
+      now.refreshKey !== asked.refreshKey ||
+      now.movements !== asked.movements;
+    if (!replaced) {
+      patch = {
+        movements: [...now.movements, ...page],
+        hasMoreMovements: page.length === MOVEMENT_PAGE_SIZE,
+      };
+    }
+  } catch (error) {
+    if (controller.isRunning()) {
+      controller.platform.alert(LOAD_MORE_FAILED, failureMessage(error, TRY_AGAIN));
+    }
+  } finally {
+    controller.update({ ...patch, busy: false });
+  }
+}
