@@ -262,7 +262,9 @@ describe('signOut', () => {
     controller.update(inUse);
     await signOut(controller);
     expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
-    // Only the card's name, its mode and the refresh counter remain of Ana.
+    // Only the card's name, its mode, the refresh counter and the category
+    // that the open movement form had picked remain of Ana (the next
+    // openForm picks one afresh).
     const { refreshKey } = controller.getState();
     expect(controller.getState()).toEqual({
       ...initialState,
@@ -270,6 +272,7 @@ describe('signOut', () => {
       registerMode: true,
       authName: 'Ana',
       refreshKey,
+      categoryId: 4,
     });
     // Signing in as someone else shows nothing of Ana, not even her last notice.
     await platform.store.registerAccount('Beto', 'secreto');
@@ -282,6 +285,7 @@ describe('signOut', () => {
       accountId: 2,
       accountName: 'Beto',
       refreshKey,
+      categoryId: 4,
     });
   });
 

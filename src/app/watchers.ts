@@ -1,4 +1,5 @@
 import { createAppController, type AppController, type Watchers } from './controller';
+import { formCategoriesWatcher } from './forms';
 import { reloadWatcher } from './loading';
 import { runStartUp } from './startup';
 import type { Platform } from '../platform/types';
@@ -15,6 +16,7 @@ import type { Platform } from '../platform/types';
 export const appWatchers: Watchers = {
   startup: runStartUp,
   reload: reloadWatcher,
+  formCategories: formCategoriesWatcher,
 };
 
 /** The app's controller over a platform, with every watcher of the app. */
