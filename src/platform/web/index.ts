@@ -8,8 +8,10 @@ import { createWebStoreClient } from './storeClient';
 /** The platform of the web edition: the store in a worker, localStorage keys, in-app alerts. */
 export function createWebPlatform(): Platform {
   const alerts = createAlertQueue();
+  const { store, beginLoad } = createWebStoreClient();
   const platform = {
-    store: createWebStoreClient(),
+    store,
+    beginLoad,
     keyStore: createLocalKeyStore(),
     alert: alerts.show,
     Host: () => createElement(AlertHost, { queue: alerts }),

@@ -35,6 +35,24 @@ async function openBrowserDatabase() {
   return wrapWasmDatabase(sqlite3, db);
 }
 
-const { getDatabase: _internal, ...client } = createLedgerStore(openBrowserDatabase);
+const { getDatabase, ...client } = createLedgerStore(openBrowserDatabase);
 
-Comlink.expose(client satisfies StoreClient);
+const api = {
+  ...(client satisfies StoreClient),
+  /**
+   * The cheapest full scan of the movements table, for the benchmarks'
+   * baseline: one fixed read that changes nothing.
+   */
+  async scanMovements(): Promise<number> {
+    await client.initializeDatabase();
+    const db = await getDatabase();
+    return (
+      db.get<{ total: number | null }>('SELECT SUM(amount) AS total FROM movements')?.total ?? 0
+    );
+  },
+};
+
+/** What the worker answers to: the store, plus the benchmarks' baseline. */
+export type StoreWorkerApi = typeof api;
+
+Comlink.expose(api);
