@@ -15,9 +15,12 @@ export async function openApp(page: Page): Promise<void> {
   await expect(signInCard(page).or(greeting(page))).toBeVisible();
 }
 
-/** The greeting of the signed-in account's main frame. */
+/** The greeting of the home screen: "Hola, " and the account name up to its first blank. */
 export function greeting(page: Page, name?: string) {
-  return page.getByRole('heading', { name: name === undefined ? /^Hola, / : `Hola, ${name}` });
+  return page.getByRole('heading', {
+    name: name === undefined ? /^Hola, / : `Hola, ${name.split(' ')[0] ?? ''}`,
+    exact: true,
+  });
 }
 
 async function fillCard(page: Page, name: string, password: string): Promise<void> {

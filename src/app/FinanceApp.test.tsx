@@ -59,7 +59,7 @@ describe('FinanceApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreto' } });
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
-    await screen.findByText('Hola, Ana López');
+    await screen.findByText('Hola, Ana');
     await waitFor(() => expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1'));
   });
 });

@@ -1,28 +1,132 @@
-import { ScrollView, Text, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MoreScreen } from '../screens/MoreScreen';
+import { MovementsScreen } from '../screens/MovementsScreen';
+import { PlanScreen } from '../screens/PlanScreen';
+import { RecurringScreen } from '../screens/RecurringScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { StatsScreen } from '../screens/StatsScreen';
 import { useTheme } from '../screens/theme';
-import type { AppController } from './controller';
-import type { AppState } from './state';
+import { WalletsScreen } from '../screens/WalletsScreen';
+import { FormSheet } from './FormSheet';
+import type { ScreenProps } from './screenProps';
+import type { ScreenKey } from './state';
 
-interface MainFrameProps {
-  controller: AppController;
-  state: Readonly<AppState>;
+/** The four sub-screens of the more menu, shown below the back link. */
+const subScreens: Readonly<Partial<Record<ScreenKey, ComponentType<ScreenProps>>>> = {
+  cuentas: WalletsScreen,
+  recurrentes: RecurringScreen,
+  estadisticas: StatsScreen,
+  ajustes: SettingsScreen,
+};
+
+const mainScreens: Readonly<Partial<Record<ScreenKey, ComponentType<ScreenProps>>>> = {
+  inicio: HomeScreen,
+  movimientos: MovementsScreen,
+  plan: PlanScreen,
+};
+
+export function isSubScreen(screen: ScreenKey): boolean {
+  return screen in subScreens;
+}
+
+// One angle quotation mark, two blanks, "Más".
+const BACK_TEXT = '‹  Más';
+
+const navItems: readonly { key: ScreenKey; glyph: string; label: string }[] = [
+  { key: 'inicio', glyph: '⌂', label: 'Inicio' },
+  { key: 'movimientos', glyph: '↕', label: 'Movimientos' },
+  { key: 'plan', glyph: '◎', label: 'Plan' },
+  { key: 'mas', glyph: '•••', label: 'Más' },
+];
+
+/**
+ * The main frame of a signed-in account: the scrolling body (back link on a
+ * sub-screen, the screen, the notice), the bottom navigation, then the sheets
+ * above everything.
+ */
+export function MainFrame({ controller, state }: ScreenProps) {
+  const { styles } = useTheme();
+  const sub = isSubScreen(state.screen);
+  // Any key that no other screen claims shows the more menu.
+  const Screen = subScreens[state.screen] ?? mainScreens[state.screen] ?? MoreScreen;
+  return (
+    <View style={styles.scroll}>
+      <ScrollView
+        testID="main-body"
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {sub ? (
+          <Pressable
+            role="button"
+            aria-label="Volver a Más"
+            style={styles.backButton}
+            onPress={() => controller.update({ screen: 'mas' })}
+          >
+            <Text style={styles.backText}>{BACK_TEXT}</Text>
+          </Pressable>
+        ) : null}
+        <Screen controller={controller} state={state} />
+        {state.notice !== '' ? (
+          <Pressable
+            testID="notice"
+            role="button"
+            style={styles.notice}
+            onPress={() => controller.update({ notice: '' })}
+          >
+            <Text style={styles.noticeText}>{`${state.notice}  ×`}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <BottomNav controller={controller} state={state} />
+      {state.formKind !== null ? <FormSheet controller={controller} state={state} /> : null}
+      {state.historyGoal !== null && state.accountId !== null ? (
+        <GoalHistorySheet controller={controller} state={state} />
+      ) : null}
+    </View>
+  );
+}
+
+function BottomNav({ controller, state }: ScreenProps) {
+  const { styles } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="bottom-nav"
+      role="tablist"
+      style={[styles.bottomNav, { paddingBottom: Math.max(10, insets.bottom) }]}
+    >
+      {navItems.map(({ key, glyph, label }) => {
+        // On a sub-screen no item is selected, "Más" included.
+        const selected = state.screen === key;
+        return (
+          <Pressable
+            key={key}
+            role="tab"
+            aria-selected={selected}
+            aria-label={label}
+            style={styles.navItem}
+            onPress={() => controller.update({ screen: key })}
+          >
+            <Text style={[styles.navIcon, selected && styles.navSelected]}>{glyph}</Text>
+            <Text style={[styles.navLabel, selected && styles.navLabelSelected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 /**
- * The main frame of a signed-in account. For now a stand-in that greets the
- * account; the screens, bottom navigation, notice banner and sheets go here.
+ * The slot of the goal history sheet, drawn last so that it stands above the
+ * form sheet. The sheet itself (with its close, edit and delete answers)
+ * lands with the goal cards; until then the slot draws nothing.
  */
-export function MainFrame({ state }: MainFrameProps) {
-  const { styles } = useTheme();
-  return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-      <View style={styles.screenHeading}>
-        <View>
-          <Text style={styles.screenTitle} role="heading">
-            {`Hola, ${state.accountName}`}
-          </Text>
-        </View>
-      </View>
-    </ScrollView>
-  );
+function GoalHistorySheet(_props: ScreenProps) {
+  return null;
 }

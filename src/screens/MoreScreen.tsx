@@ -1,0 +1,7 @@
+import { header } from '../app/header';
+import type { ScreenProps } from '../app/screenProps';
+
+/** The more menu ("mas"), also shown for any key no other screen claims. For now only its heading. */
+export function MoreScreen({ state }: ScreenProps) {
+  return header('Más', 'Herramientas para organizarte', state.busy);
+}

@@ -1,0 +1,7 @@
+import { header } from '../app/header';
+import type { ScreenProps } from '../app/screenProps';
+
+/** The statistics sub-screen ("estadisticas"). For now only its heading. */
+export function StatsScreen({ state }: ScreenProps) {
+  return header('Estadísticas', 'Mira tus hábitos con perspectiva', state.busy);
+}

@@ -1,0 +1,7 @@
+import { header } from '../app/header';
+import type { ScreenProps } from '../app/screenProps';
+
+/** The wallets sub-screen ("cuentas"). For now only its heading. */
+export function WalletsScreen({ state }: ScreenProps) {
+  return header('Cuentas y carteras', 'Tu saldo, separado por lugar', state.busy);
+}
