@@ -1,6 +1,14 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppController } from '../app/controller';
+import { openForm } from '../app/forms';
 import { header } from '../app/header';
 import type { ScreenProps } from '../app/screenProps';
-import { monthLabel } from './format';
+import type { MovementKind, Overview, RecurringPayment } from '../store';
+import { BudgetProgress } from './BudgetProgress';
+import { dayMonthLabel, money, monthLabel } from './format';
+import { movementRow } from './movementRow';
+import { useTheme, type Palette } from './theme';
+import { Card } from './widgets';
 
 /** The account name up to its first blank (the whole name when it has none). */
 export function firstName(accountName: string): string {
@@ -8,7 +16,256 @@ export function firstName(accountName: string): string {
   return blank < 0 ? accountName : accountName.slice(0, blank);
 }
 
-/** The home screen ("inicio"): the month at a glance. For now only its heading. */
-export function HomeScreen({ state }: ScreenProps) {
-  return header(`Hola, ${firstName(state.accountName)}`, monthLabel(), state.busy);
+// Percentages come out of binary arithmetic: 10 → 15.75 is a change of
+// 57.49999999999999 and equal sums added in another order differ by 1e-14.
+// Settling at nine decimals first keeps such noise from moving a half down
+// or turning "no change" into a rise.
+function settle(percent: number): number {
+  return Math.round(percent * 1e9) / 1e9;
 }
+
+/** A percentage rounded to a whole number, halves up. */
+export function wholePercent(percent: number): number {
+  // `+ 0` turns a negative zero into zero.
+  return Math.round(settle(percent)) + 0;
+}
+
+/** The line under "Gastos": this month's expenses against last month's. */
+export function comparisonText(overview: Overview | null): string {
+  if (overview === null || !(overview.previousExpense > 0)) return 'Sin comparación anterior';
+  const change = settle(
+    ((overview.expense - overview.previousExpense) / overview.previousExpense) * 100,
+  );
+  const arrow = change > 0 ? '↑' : change < 0 ? '↓' : '→';
+  return `${arrow} ${wholePercent(Math.abs(change))}% vs. mes pasado`;
+}
+
+export interface Insight {
+  title: string;
+  text: string;
+}
+
+/** The one-line savings insight of the month. */
+export function insight(overview: Overview | null): Insight {
+  const rate = overview?.savingsRate ?? null;
+  if (overview === null || rate === null) {
+    return {
+      title: 'Registra tus ingresos',
+      text: 'Al registrar ingresos podremos calcular tu tasa de ahorro.',
+    };
+  }
+  const text = `A este ritmo, tus gastos del mes serían ${money(overview.projectedExpense)}.`;
+  return settle(rate) < 0
+    ? { title: 'Tus gastos superan tus ingresos', text }
+    : { title: `Estás ahorrando ${wholePercent(rate)}%`, text };
+}
+
+interface QuickAction {
+  label: string;
+  glyph: string;
+  /** Tile and glyph colours: these tiles carry their own dark variants. */
+  tile: (colors: Palette, darkMode: boolean) => string;
+  glyphColor: (colors: Palette) => string;
+  /** The movement type the form opens on; none: the plan screen. */
+  type?: MovementKind;
+}
+
+const quickActions: readonly QuickAction[] = [
+  {
+    label: 'Gasto',
+    glyph: '−',
+    tile: (_colors, darkMode) => (darkMode ? '#452B2A' : '#FBEDEB'),
+    glyphColor: (colors) => colors.red,
+    type: 'egreso',
+  },
+  {
+    label: 'Ingreso',
+    glyph: '＋',
+    tile: (colors) => colors.mint,
+    glyphColor: (colors) => colors.green,
+    type: 'ingreso',
+  },
+  {
+    label: 'Transferir',
+    glyph: '⇄',
+    tile: () => '#EEF0FB',
+    glyphColor: () => '#6573B9',
+    type: 'transferencia',
+  },
+  {
+    label: 'Ahorrar',
+    glyph: '◎',
+    tile: (_colors, darkMode) => (darkMode ? '#403520' : '#FBF3E6'),
+    glyphColor: (colors) => colors.amber,
+  },
+];
+
+function QuickActions({ controller }: { controller: AppController }) {
+  const { styles, colors, darkMode } = useTheme();
+  return (
+    <View style={styles.quickActions}>
+      {quickActions.map(({ label, glyph, tile, glyphColor, type }) => (
+        <Pressable
+          key={label}
+          role="button"
+          aria-label={label}
+          style={styles.quickAction}
+          onPress={() => {
+            if (type === undefined) controller.update({ screen: 'plan' });
+            else openForm(controller, 'movimiento', { type });
+          }}
+        >
+          <View style={[styles.quickActionIcon, { backgroundColor: tile(colors, darkMode) }]}>
+            <Text style={[local.quickGlyph, { color: glyphColor(colors) }]}>{glyph}</Text>
+          </View>
+          <Text style={styles.quickActionText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function BalanceCard({ overview }: { overview: Overview | null }) {
+  const { styles } = useTheme();
+  return (
+    <View style={styles.heroCard}>
+      <View style={styles.heroTop}>
+        <View style={local.shrink}>
+          <Text style={styles.heroEyebrow}>SALDO DISPONIBLE</Text>
+          <Text style={styles.heroBalance}>{money(overview?.totalBalance ?? 0)}</Text>
+        </View>
+        <View style={styles.heroBadge}>
+          <Text style={styles.heroBadgeText}>● Al día</Text>
+        </View>
+      </View>
+      <View style={styles.heroDivider} />
+      <View style={styles.heroMetrics}>
+        <View style={styles.heroMetric}>
+          <Text style={styles.heroMetricLabel}>Ingresos</Text>
+          <Text style={styles.heroIncome}>{money(overview?.income ?? 0)}</Text>
+        </View>
+        <View style={styles.metricSeparator} />
+        <View style={styles.heroMetric}>
+          <Text style={styles.heroMetricLabel}>Gastos</Text>
+          <Text style={styles.heroExpense}>{money(overview?.expense ?? 0)}</Text>
+          <Text style={styles.heroComparison}>{comparisonText(overview)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function InsightCard({ overview }: { overview: Overview | null }) {
+  const { styles, colors } = useTheme();
+  const { title, text } = insight(overview);
+  return (
+    <View style={styles.insightCard}>
+      <View style={styles.insightDot}>
+        <Text style={[local.insightGlyph, { color: colors.green }]} aria-hidden>
+          ✦
+        </Text>
+      </View>
+      <View style={local.shrink}>
+        <Text style={styles.insightTitle}>{title}</Text>
+        <Text style={styles.insightText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A section title with its link at the right. */
+function Section({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
+  const { styles } = useTheme();
+  return (
+    <View style={styles.sectionHeading}>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
+      <Pressable role="link" onPress={onLink} hitSlop={8}>
+        <Text style={styles.linkText}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RecurringRow({ payment }: { payment: RecurringPayment }) {
+  const { styles } = useTheme();
+  return (
+    <View style={styles.recurringRow}>
+      <View style={styles.recurringCalendar}>
+        <Text style={styles.recurringDate}>{dayMonthLabel(payment.nextDate)}</Text>
+      </View>
+      <View style={styles.movementText}>
+        <Text style={styles.movementName} numberOfLines={1}>
+          {payment.name}
+        </Text>
+        <Text style={styles.movementMeta} numberOfLines={1}>
+          {`${payment.frequency} · ${payment.categoryName}`}
+        </Text>
+      </View>
+      <Text style={styles.movementAmount}>{money(payment.amount)}</Text>
+    </View>
+  );
+}
+
+/** The home screen ("inicio"): the month at a glance. */
+export function HomeScreen({ controller, state }: ScreenProps) {
+  const { styles } = useTheme();
+  const go = (screen: 'plan' | 'movimientos' | 'recurrentes') => () =>
+    controller.update({ screen });
+  return (
+    <>
+      {header(`Hola, ${firstName(state.accountName)}`, monthLabel(), state.busy)}
+      <BalanceCard overview={state.overview} />
+      <QuickActions controller={controller} />
+      <InsightCard overview={state.overview} />
+
+      <Section title="Presupuestos" link="Ver todos" onLink={go('plan')} />
+      {state.budgets.length > 0 ? (
+        <Card style={styles.budgetCard}>
+          {state.budgets.slice(0, 3).map((budget) => (
+            <BudgetProgress key={budget.categoryId} budget={budget} />
+          ))}
+        </Card>
+      ) : (
+        <Pressable
+          role="button"
+          style={styles.emptyCard}
+          onPress={() => openForm(controller, 'presupuesto')}
+        >
+          <Text style={styles.emptyCardTitle}>Ponle intención a tus gastos</Text>
+          <Text style={styles.emptyCardText}>Crea tu primer presupuesto mensual.</Text>
+          <Text style={styles.linkText}>Crear presupuesto →</Text>
+        </Pressable>
+      )}
+
+      <Section title="Movimientos recientes" link="Ver historial" onLink={go('movimientos')} />
+      <Card style={styles.listCard}>
+        {state.movements.length > 0 ? (
+          state.movements.slice(0, 5).map((movement) => movementRow(controller, movement))
+        ) : (
+          <Text style={styles.emptyText}>
+            Aún no hay movimientos. Registra el primero con el botón +.
+          </Text>
+        )}
+      </Card>
+
+      {state.recurring.length > 0 ? (
+        <>
+          <Section title="Próximos pagos" link="Ver" onLink={go('recurrentes')} />
+          <Card style={styles.listCard}>
+            {state.recurring.slice(0, 2).map((payment) => (
+              <RecurringRow key={payment.id} payment={payment} />
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const local = StyleSheet.create({
+  shrink: { flexShrink: 1, flexGrow: 1 },
+  quickGlyph: { fontSize: 22, fontWeight: '700', lineHeight: 26 },
+  insightGlyph: { fontSize: 16, fontWeight: '700' },
+});

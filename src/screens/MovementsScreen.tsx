@@ -1,7 +1,96 @@
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { openForm } from '../app/forms';
 import { header } from '../app/header';
+import { loadMoreMovements } from '../app/loading';
 import type { ScreenProps } from '../app/screenProps';
+import { movementRow } from './movementRow';
+import { useTheme } from './theme';
+import { Button, Card } from './widgets';
 
-/** The movements screen ("movimientos"): search and the full list. For now only its heading. */
-export function MovementsScreen({ state }: ScreenProps) {
-  return header('Movimientos', 'Todo lo que entra y sale', state.busy);
+export const SEARCH_PLACEHOLDER = 'Buscar movimiento o categoría';
+// The same in both themes: the box is set on its own, outside the sheet's dark table.
+const SEARCH_PLACEHOLDER_COLOR = '#9AA69F';
+
+/** The count row's caption; it stays plural for one movement. */
+export function countCaption(count: number, hasMore: boolean): string {
+  return hasMore ? `Mostrando ${count}+ movimientos` : `${count} movimientos`;
+}
+
+/** The empty list's text: nothing matched, or nothing recorded yet. */
+export function emptyListText(search: string): string {
+  return search !== ''
+    ? 'No encontramos movimientos con esa búsqueda.'
+    : 'Todavía no has registrado movimientos.';
+}
+
+/** The movements screen ("movimientos"): search and the full list, newest first. */
+export function MovementsScreen({ controller, state }: ScreenProps) {
+  const { styles } = useTheme();
+  const { movements, search } = state;
+  return (
+    <>
+      {header('Movimientos', 'Todo lo que entra y sale', state.busy)}
+      <View style={styles.searchBox}>
+        <Text style={styles.searchIcon} aria-hidden>
+          ⌕
+        </Text>
+        <TextInput
+          style={styles.searchInput}
+          value={search}
+          // Every keystroke searches at once; the store trims the text itself.
+          onChangeText={(text) => controller.update({ search: text })}
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor={SEARCH_PLACEHOLDER_COLOR}
+          aria-label="Buscar movimientos"
+          autoCapitalize="none"
+          autoCorrect={false}
+          enterKeyHint="search"
+        />
+        {search !== '' ? (
+          <Pressable
+            role="button"
+            aria-label="Borrar búsqueda"
+            onPress={() => controller.update({ search: '' })}
+            hitSlop={8}
+          >
+            <Text style={styles.clearText}>×</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.filterRow}>
+        <Text style={styles.filterCaption}>
+          {countCaption(movements.length, state.hasMoreMovements)}
+        </Text>
+        <Pressable
+          role="button"
+          aria-label="Nuevo movimiento"
+          style={styles.smallAdd}
+          onPress={() => openForm(controller, 'movimiento')}
+        >
+          <Text style={styles.smallAddText}>＋ Nuevo</Text>
+        </Pressable>
+      </View>
+
+      <Card style={styles.listCard}>
+        {movements.length > 0 ? (
+          movements.map((movement) => movementRow(controller, movement))
+        ) : (
+          <Text style={styles.emptyText}>{emptyListText(search)}</Text>
+        )}
+      </Card>
+
+      {state.hasMoreMovements ? (
+        <Button
+          label="Cargar más movimientos"
+          secondary
+          onPress={() => void loadMoreMovements(controller)}
+        />
+      ) : null}
+
+      <Text style={styles.hintText}>
+        Toca un movimiento para editarlo. Mantén presionado para eliminarlo.
+      </Text>
+    </>
+  );
 }

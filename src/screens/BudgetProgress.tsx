@@ -1,0 +1,44 @@
+import { Text, View } from 'react-native';
+import type { Budget } from '../store';
+import { money } from './format';
+import { useTheme } from './theme';
+import { ProgressBar } from './widgets';
+
+/** Spent over limit; a zero limit counts as nothing spent of it. */
+export function budgetRatio(budget: Pick<Budget, 'limit' | 'spent'>): number {
+  return budget.limit !== 0 ? budget.spent / budget.limit : 0;
+}
+
+/** "Te pasaste …" from the limit on, else what is still available. */
+export function budgetCaption(budget: Pick<Budget, 'limit' | 'spent'>): string {
+  return budgetRatio(budget) >= 1
+    ? `Te pasaste ${money(budget.spent - budget.limit)}`
+    : `Disponible ${money(budget.limit - budget.spent)}`;
+}
+
+export interface BudgetProgressProps {
+  budget: Budget;
+}
+
+/** One budget: its category, spent against limit, the bar and what is left. */
+export function BudgetProgress({ budget }: BudgetProgressProps) {
+  const { styles, colors } = useTheme();
+  const over = budgetRatio(budget) >= 1;
+  return (
+    <View style={styles.budgetProgress}>
+      <View style={styles.budgetTop}>
+        <Text style={styles.budgetName} numberOfLines={1}>
+          {budget.categoryName}
+        </Text>
+        <Text style={styles.budgetAmounts}>
+          {`${money(budget.spent)} `}
+          <Text style={styles.budgetLimit}>{`/ ${money(budget.limit)}`}</Text>
+        </Text>
+      </View>
+      <ProgressBar value={budgetRatio(budget)} />
+      <Text style={[styles.budgetCaption, over && { color: colors.red }]}>
+        {budgetCaption(budget)}
+      </Text>
+    </View>
+  );
+}

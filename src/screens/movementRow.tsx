@@ -1,0 +1,146 @@
+import { Pressable, Text, View } from 'react-native';
+import { runAction } from '../app/actions';
+import type { AppController } from '../app/controller';
+import { editMovement } from '../app/forms';
+import type { Movement } from '../store';
+import { dateTimeLabel, money } from './format';
+import { useTheme } from './theme';
+
+export const MOVEMENT_DELETED = 'Movimiento eliminado.';
+
+// Long enough that a slow tap stays a tap, short enough to feel immediate.
+const LONG_PRESS_MS = 500;
+
+/** The amount with its direction: "−" (U+2212) for an expense, "+" for income, bare for a transfer. */
+export function signedAmount(movement: Pick<Movement, 'type' | 'amount'>): string {
+  const amount = money(movement.amount);
+  if (movement.type === 'egreso') return `−${amount}`;
+  if (movement.type === 'ingreso') return `+${amount}`;
+  return amount;
+}
+
+/** The muted second line: where the money went, then when. */
+export function movementMeta(movement: Movement): string {
+  const where =
+    movement.type === 'transferencia'
+      ? `${movement.walletName} → ${movement.targetWalletName}`
+      : `${movement.categoryName} · ${movement.walletName}`;
+  return `${where} · ${dateTimeLabel(movement.date)}`;
+}
+
+/** The name a screen reader announces for a row: what and how much. */
+export function movementLabel(movement: Movement): string {
+  return `${movement.name}, ${signedAmount(movement)}`;
+}
+
+/** A transfer cannot be edited: a tap shows where it went instead. */
+export function showTransfer(controller: AppController, movement: Movement): void {
+  controller.platform.alert(
+    'Transferencia',
+    `${movement.walletName} → ${movement.targetWalletName}\n${money(movement.amount)}`,
+  );
+}
+
+/** Asks before deleting; confirming deletes it for the signed-in account. */
+export function confirmDeleteMovement(controller: AppController, movement: Movement): void {
+  controller.platform.alert('Eliminar movimiento', `¿Eliminar “${movement.name}”?`, [
+    { text: 'Cancelar', style: 'cancel' },
+    {
+      text: 'Eliminar',
+      style: 'destructive',
+      onPress: () => {
+        const { accountId } = controller.getState();
+        // Signed out while the question was open: nothing to delete for.
+        if (accountId === null) return;
+        void runAction(
+          controller,
+          () => controller.platform.store.deleteMovement(accountId, movement.id),
+          MOVEMENT_DELETED,
+        );
+      },
+    },
+  ]);
+}
+
+// Key events and key hints of a focused element reach the DOM through the web
+// renderer; React Native's own types do not declare them.
+type WebKeyProps = {
+  onKeyDown: (event: {
+    key?: string;
+    nativeEvent?: { key?: string };
+    preventDefault(): void;
+  }) => void;
+  'aria-keyshortcuts': string;
+};
+const webOnly = (props: WebKeyProps): Record<string, unknown> => props;
+
+const deleteKeys = new Set(['Delete', 'Backspace']);
+
+export interface MovementRowProps {
+  controller: AppController;
+  movement: Movement;
+}
+
+/**
+ * One movement: tile, name, meta line and signed amount. A tap edits it (a
+ * transfer shows its details); a long press, or Delete / Backspace on the
+ * focused row, asks to delete it.
+ */
+export function MovementRow({ controller, movement }: MovementRowProps) {
+  const { styles, colors } = useTheme();
+  const tile =
+    movement.type === 'ingreso'
+      ? { glyph: '↙', style: styles.incomeIcon }
+      : movement.type === 'transferencia'
+        ? { glyph: '↔', style: styles.transferIcon }
+        : { glyph: '↗', style: styles.expenseIcon };
+  const askToDelete = () => confirmDeleteMovement(controller, movement);
+  return (
+    <Pressable
+      role="button"
+      aria-label={movementLabel(movement)}
+      style={({ pressed }) => [styles.movementRow, pressed && { opacity: 0.7 }]}
+      delayLongPress={LONG_PRESS_MS}
+      onPress={() => {
+        if (movement.type === 'transferencia') showTransfer(controller, movement);
+        else editMovement(controller, movement);
+      }}
+      onLongPress={askToDelete}
+      {...webOnly({
+        'aria-keyshortcuts': 'Delete',
+        onKeyDown: (event) => {
+          const key = event.nativeEvent?.key ?? event.key;
+          if (key === undefined || !deleteKeys.has(key)) return;
+          event.preventDefault();
+          askToDelete();
+        },
+      })}
+    >
+      <View style={[styles.movementIcon, tile.style]}>
+        <Text style={styles.movementIconText} selectable={false}>
+          {tile.glyph}
+        </Text>
+      </View>
+      <View style={styles.movementText}>
+        {/* Not selectable: holding the row must not start a text selection. */}
+        <Text style={styles.movementName} numberOfLines={1} selectable={false}>
+          {movement.name}
+        </Text>
+        <Text style={styles.movementMeta} numberOfLines={1} selectable={false}>
+          {movementMeta(movement)}
+        </Text>
+      </View>
+      <Text
+        style={[styles.movementAmount, movement.type === 'ingreso' && { color: colors.green }]}
+        selectable={false}
+      >
+        {signedAmount(movement)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The row element of a movement, keyed for a list. */
+export function movementRow(controller: AppController, movement: Movement) {
+  return <MovementRow key={movement.id} controller={controller} movement={movement} />;
+}
