@@ -6,6 +6,8 @@ type Statement = Database.Statement<SqlValue[]>;
 /** The store's port over better-sqlite3, for tests, benchmarks and tools. */
 export function openNodeDatabase(filename: string): SqlDatabase {
   const db = new Database(filename);
+  // As in the browser worker: a page cache that holds a large ledger whole.
+  db.pragma('cache_size = -32768');
   const cache = new Map<string, Statement>();
   const prepare = (sql: string): Statement => {
     let statement = cache.get(sql);

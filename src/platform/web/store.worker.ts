@@ -32,6 +32,10 @@ async function openBrowserDatabase() {
   const sqlite3 = quietEngine(await sqlite3InitModule());
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'caudana' });
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
+  // A page cache that holds a large ledger whole (32 MiB, about 300,000
+  // movements), so the full scans of every reload don't go back to OPFS; it
+  // only grows as pages are read. The default is 2 MiB.
+  db.exec('PRAGMA cache_size = -32768');
   return wrapWasmDatabase(sqlite3, db);
 }
 

@@ -1,6 +1,54 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runTransaction, type SqlDatabase, type SqlRow, type SqlValue } from '../../store/sql';
 
+// Result column types of the C interface.
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_NULL = 5;
+
+interface ColumnExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+/**
+ * Turns the current row into an object by calling the C column functions
+ * directly. The oo1 way (statement.get({})) copies every column's name out
+ * of the engine on every row and makes a BigInt of every integer; on large
+ * reads that costs several times the query itself. Integers are read as
+ * doubles, exact for every row id and count (up to 2^53), as better-sqlite3
+ * gives them; blobs, which the store never reads, go the oo1 way.
+ */
+function rowReader(sqlite3: Sqlite3Static) {
+  const c = sqlite3.wasm.exports as ColumnExports;
+  const utf8 = new TextDecoder();
+  return (statement: PreparedStatement, names: readonly string[]): SqlRow => {
+    const pointer = statement.pointer as number;
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      const type = c.sqlite3_column_type(pointer, i);
+      let value: SqlValue;
+      if (type === SQLITE_NULL) value = null;
+      else if (type === SQLITE_TEXT) {
+        const text = c.sqlite3_column_text(pointer, i);
+        const bytes = c.sqlite3_column_bytes(pointer, i);
+        // Taken after the calls, which may allocate and so grow (and detach) the heap.
+        const heap = sqlite3.wasm.heap8u();
+        value = utf8.decode(
+          heap.buffer instanceof ArrayBuffer
+            ? heap.subarray(text, text + bytes)
+            : heap.slice(text, text + bytes),
+        );
+      } else if (type === SQLITE_BLOB) value = statement.get(i) as SqlValue;
+      else value = c.sqlite3_column_double(pointer, i);
+      row[names[i] as string] = value;
+    }
+    return row;
+  };
+}
+
 /**
  * The store's port over an sqlite-wasm (oo1) database. Used by the browser
  * worker on OPFS, and by the Node test suite on in-memory databases so that
@@ -22,12 +70,17 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database): SqlDatab
   const exec = (sql: string): void => {
     db.exec(sql);
   };
+  const read = rowReader(sqlite3);
   const rows = (sql: string, params: readonly SqlValue[], first: boolean): SqlRow[] => {
     const statement = prepare(sql, params);
     const result: SqlRow[] = [];
     try {
+      let names: string[] | undefined;
       while (statement.step()) {
-        result.push(statement.get({}) as SqlRow);
+        // Read once per call, not per row: a statement can only be
+        // re-prepared (and its columns renamed) between calls.
+        names ??= statement.getColumnNames();
+        result.push(read(statement, names));
         if (first) break;
       }
     } finally {
@@ -61,7 +114,6 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database): SqlDatab
   };
 }
 
-/** An in-memory sqlite-wasm database; works in Node as well as in browsers. */
 /**
  * sqlite-wasm writes a console warning for every failed step; the failure is
  * already thrown to the caller, and the app logs nothing.
