@@ -1,0 +1,185 @@
+/**
+ * The benchmark cases, the same for every engine: in Node they call the store
+ * in-process, in the browser they call the worker through the web store
+ * client, so the time between the worker and the page is counted too.
+ */
+import type { StoreClient } from '../src/platform/types';
+import { backupText, type Backup, type Id } from '../src/store';
+import { benchLedger, EMPTY_LEDGER, type LedgerSummary } from './ledger';
+
+export interface BenchEngine {
+  name: string;
+  /** Ordinary calls. */
+  store: StoreClient;
+  /** The reads of one reload, as the controller takes them. */
+  beginLoad: () => StoreClient;
+  /** `SELECT SUM(amount) FROM movements`: the cheapest full scan, the baseline. */
+  baseline: () => Promise<number>;
+}
+
+export interface CaseResult {
+  name: string;
+  /** Milliseconds, one per timed repetition. */
+  samples: number[];
+}
+
+export interface SizeResult {
+  size: number;
+  engine: string;
+  /** What was imported: the main account's ledger and the second account's. */
+  ledger: { main: LedgerSummary; second: LedgerSummary };
+  /** Milliseconds to register and import both accounts (one import each). */
+  buildMs: number;
+  cases: CaseResult[];
+}
+
+/** The cases in table order, with what each one times. */
+export const CASES = [
+  ['baseline', 'SELECT SUM(amount) FROM movements (all accounts)'],
+  ['reload', 'the ten reads of a reload, started together'],
+  ['search', 'the ten reads with the search text "super"'],
+  ['typing', 'five reloads started back to back ("s" … "super"), until the last has its data'],
+  ['page2', 'getMovements second page (200 rows at offset 200)'],
+  ['register', 'registerAccount'],
+  ['signIn', 'signIn'],
+  ['export', 'exportBackup of the main account'],
+  ['exportText', 'its JSON text, JSON.stringify(doc, null, 2)'],
+  ['import', 'importBackup of that document into a fresh account'],
+] as const;
+
+export type CaseName = (typeof CASES)[number][0];
+
+const PASSWORD = 'contraseña-de-prueba';
+const SEARCH = 'super';
+const TYPING = ['s', 'su', 'sup', 'supe', 'super'];
+
+/** Movements of the second account, so that every query has other rows to skip. */
+export const secondAccountSize = (size: number) => Math.max(100, Math.round(size / 10));
+
+interface Repetitions {
+  warmUp: number;
+  timed: number;
+}
+
+function repetitions(name: CaseName, size: number): Repetitions {
+  switch (name) {
+    case 'baseline':
+    case 'reload':
+    case 'search':
+    case 'page2':
+      return { warmUp: 3, timed: 25 };
+    case 'typing':
+      return { warmUp: 1, timed: 10 };
+    case 'register':
+    case 'signIn':
+      return { warmUp: 1, timed: 10 };
+    case 'export':
+    case 'exportText':
+      return { warmUp: 1, timed: size >= 100_000 ? 6 : 10 };
+    case 'import':
+      return { warmUp: 1, timed: size >= 100_000 ? 4 : 8 };
+  }
+}
+
+/** The ten reads of a reload, in the controller's order; a failed read fails the reload. */
+async function tenReads(reads: StoreClient, accountId: Id, search: string): Promise<unknown[]> {
+  const results = await Promise.allSettled([
+    reads.getOverview(accountId),
+    reads.getMovements(accountId, search),
+    reads.listCategories(accountId),
+    reads.listWallets(accountId),
+    reads.getBudgets(accountId),
+    reads.getGoals(accountId),
+    reads.getRecentGoalContributions(accountId),
+    reads.getRecurring(accountId),
+    reads.getCategoryTotals(accountId),
+    reads.getSixMonthTotals(accountId),
+  ]);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+  return results.map((result) => (result as PromiseFulfilledResult<unknown>).value);
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+/**
+ * Builds the two accounts for one size and runs every case on them. The
+ * engine's database must be empty. `log` reports progress.
+ */
+export async function runSize(
+  engine: BenchEngine,
+  size: number,
+  log: (line: string) => void = () => undefined,
+): Promise<SizeResult> {
+  const { store } = engine;
+  const today = new Date();
+  const main = benchLedger(size, 20_240_601 + size, today);
+  const second = benchLedger(secondAccountSize(size), 7_777 + size, today);
+
+  await store.initializeDatabase();
+  const buildStart = performance.now();
+  const account = await store.registerAccount('Lucía Benchmark', PASSWORD);
+  await store.importBackup(account.id, main.document);
+  const other = await store.registerAccount('Mateo Benchmark', PASSWORD);
+  await store.importBackup(other.id, second.document);
+  const buildMs = performance.now() - buildStart;
+  log(`${engine.name} ${size}: ledgers built in ${buildMs.toFixed(0)} ms`);
+
+  let registered = 0;
+  let exported: Backup | undefined;
+  const fresh = await store.registerAccount('Destino Benchmark', PASSWORD);
+
+  const run: Record<CaseName, () => Promise<unknown>> = {
+    baseline: () => engine.baseline(),
+    reload: () => tenReads(engine.beginLoad(), account.id, ''),
+    search: () => tenReads(engine.beginLoad(), account.id, SEARCH),
+    typing: async () => {
+      // Each keystroke begins a load before the previous one has its data; only
+      // the last is waited for, as only the last may change what is shown.
+      const loads = TYPING.map((text) =>
+        tenReads(engine.beginLoad(), account.id, text).catch(() => undefined),
+      );
+      await loads[loads.length - 1];
+    },
+    page2: () => store.getMovements(account.id, '', 200, 200),
+    register: () => store.registerAccount(`Cuenta ${size}-${++registered}`, PASSWORD),
+    signIn: () => store.signIn('Lucía Benchmark', PASSWORD),
+    export: async () => {
+      exported = await store.exportBackup(account.id);
+    },
+    exportText: () => {
+      if (!exported) return Promise.reject(new Error('export runs first'));
+      return Promise.resolve(backupText(exported));
+    },
+    import: () => store.importBackup(fresh.id, exported),
+  };
+
+  const cases: CaseResult[] = [];
+  for (const [name] of CASES) {
+    const { warmUp, timed: count } = repetitions(name, size);
+    const samples: number[] = [];
+    for (let i = 0; i < warmUp + count; i++) {
+      const ms = await timed(run[name]);
+      if (i >= warmUp) samples.push(ms);
+      // Untimed clean-up: the fresh account is emptied again, so every import
+      // lands in an empty account and the table keeps its size.
+      if (name === 'import') await store.importBackup(fresh.id, EMPTY_LEDGER);
+    }
+    cases.push({ name, samples });
+    const sorted = [...samples].sort((a, b) => a - b);
+    log(
+      `${engine.name} ${size}: ${name} median ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms`,
+    );
+  }
+  return {
+    size,
+    engine: engine.name,
+    ledger: { main: main.summary, second: second.summary },
+    buildMs,
+    cases,
+  };
+}
