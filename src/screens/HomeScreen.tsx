@@ -10,6 +10,10 @@ import { movementRow } from './movementRow';
 import { useTheme, type Palette } from './theme';
 import { Card } from './widgets';
 
+// Two blanks each, kept out of JSX text where a formatter would fold them.
+const BADGE_TEXT = '●  Al día';
+const CREATE_BUDGET_LINK = 'Crear presupuesto  →';
+
 /** The account name up to its first blank (the whole name when it has none). */
 export function firstName(accountName: string): string {
   const blank = accountName.indexOf(' ');
@@ -135,7 +139,7 @@ function BalanceCard({ overview }: { overview: Overview | null }) {
           <Text style={styles.heroBalance}>{money(overview?.totalBalance ?? 0)}</Text>
         </View>
         <View style={styles.heroBadge}>
-          <Text style={styles.heroBadgeText}>● Al día</Text>
+          <Text style={styles.heroBadgeText}>{BADGE_TEXT}</Text>
         </View>
       </View>
       <View style={styles.heroDivider} />
@@ -235,7 +239,7 @@ export function HomeScreen({ controller, state }: ScreenProps) {
         >
           <Text style={styles.emptyCardTitle}>Ponle intención a tus gastos</Text>
           <Text style={styles.emptyCardText}>Crea tu primer presupuesto mensual.</Text>
-          <Text style={styles.linkText}>Crear presupuesto →</Text>
+          <Text style={styles.linkText}>{CREATE_BUDGET_LINK}</Text>
         </Pressable>
       )}
 
