@@ -26,6 +26,9 @@ export default defineConfig({
   define: {
     // react-native-web and some React Native packages read this global.
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animations call `global.cancelAnimationFrame` when
+    // stopped (a sheet closed while it slides); browsers only have globalThis.
+    global: 'globalThis',
   },
   optimizeDeps: {
     // sqlite-wasm locates its .wasm file relative to its own module URL.
