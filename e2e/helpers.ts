@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 // Small steps of a person using the web edition.
 
@@ -75,4 +75,90 @@ export async function pageBackground(page: Page): Promise<string> {
   return page
     .getByTestId('app-root')
     .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/**
+ * A screenshot of the whole screen kept with the test's report. The body
+ * scrolls inside the app, so the window grows to show all of it at once.
+ */
+export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const viewport = page.viewportSize();
+  const body = page.getByTestId('main-body');
+  const hidden =
+    (await body.count()) === 1
+      ? await body.evaluate((element) => element.scrollHeight - element.clientHeight)
+      : 0;
+  if (viewport && hidden > 0) {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height + hidden });
+  }
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+  if (viewport && hidden > 0) await page.setViewportSize(viewport);
+}
+
+/** Holds the mouse down on the middle of `target` (longer than the app's long press). */
+export async function longPress(target: Locator, holdMs = 800): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to hold is not on view.');
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** Holds a finger on the middle of `target`; needs a context with touch. */
+export async function touchLongPress(target: Locator, holdMs = 800): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to hold is not on view.');
+  const page = target.page();
+  const session = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** The movement rows on view, by their accessible names ("Despensa, −$150.50"), in order. */
+export function movementRows(page: Page): Locator {
+  return page.getByRole('button', { name: /, [−+]?\$[\d,]+\.\d\d$/ });
+}
+
+export async function movementNames(page: Page): Promise<string[]> {
+  return movementRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** The notice banner with its text (the banner adds "  ×"). */
+export function notice(page: Page) {
+  return page.getByTestId('notice');
+}
+
+/**
+ * From the home screen: a quick action ("Gasto" or "Ingreso"), then the
+ * name, the amount as typed and, when given, the category; saved.
+ */
+export async function addMovement(
+  page: Page,
+  entry: { action: 'Gasto' | 'Ingreso'; name: string; amount: string; category?: string },
+): Promise<void> {
+  await page.getByRole('button', { name: entry.action, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nuevo movimiento' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('¿En qué fue?').fill(entry.name);
+  await sheet.getByLabel('Monto').fill(entry.amount);
+  const categories = sheet.getByRole('group', { name: 'Categoría' });
+  if (entry.category !== undefined) {
+    await categories.getByRole('button', { name: entry.category, exact: true }).click();
+  }
+  // As a person would: save once a category shows selected (right after
+  // sign-in the categories may still be loading).
+  await expect(categories.getByRole('button', { pressed: true })).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(sheet).toBeHidden();
 }

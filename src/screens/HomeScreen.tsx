@@ -6,7 +6,7 @@ import type { ScreenProps } from '../app/screenProps';
 import type { MovementKind, Overview, RecurringPayment } from '../store';
 import { BudgetProgress } from './BudgetProgress';
 import { dayMonthLabel, money, monthLabel } from './format';
-import { movementRow } from './movementRow';
+import { movementRows } from './movementRow';
 import { useTheme, type Palette } from './theme';
 import { Card } from './widgets';
 
@@ -132,7 +132,7 @@ function QuickActions({ controller }: { controller: AppController }) {
 function BalanceCard({ overview }: { overview: Overview | null }) {
   const { styles } = useTheme();
   return (
-    <View style={styles.heroCard}>
+    <View style={styles.heroCard} testID="balance-card">
       <View style={styles.heroTop}>
         <View style={local.shrink}>
           <Text style={styles.heroEyebrow}>SALDO DISPONIBLE</Text>
@@ -163,7 +163,7 @@ function InsightCard({ overview }: { overview: Overview | null }) {
   const { styles, colors } = useTheme();
   const { title, text } = insight(overview);
   return (
-    <View style={styles.insightCard}>
+    <View style={styles.insightCard} testID="insight">
       <View style={styles.insightDot}>
         <Text style={[local.insightGlyph, { color: colors.green }]} aria-hidden>
           ✦
@@ -246,7 +246,7 @@ export function HomeScreen({ controller, state }: ScreenProps) {
       <Section title="Movimientos recientes" link="Ver historial" onLink={go('movimientos')} />
       <Card style={styles.listCard}>
         {state.movements.length > 0 ? (
-          state.movements.slice(0, 5).map((movement) => movementRow(controller, movement))
+          movementRows(controller, state.movements.slice(0, 5))
         ) : (
           <Text style={styles.emptyText}>
             Aún no hay movimientos. Registra el primero con el botón +.

@@ -3,7 +3,7 @@ import { openForm } from '../app/forms';
 import { header } from '../app/header';
 import { loadMoreMovements } from '../app/loading';
 import type { ScreenProps } from '../app/screenProps';
-import { movementRow } from './movementRow';
+import { movementRows } from './movementRow';
 import { useTheme } from './theme';
 import { Button, Card } from './widgets';
 
@@ -74,7 +74,7 @@ export function MovementsScreen({ controller, state }: ScreenProps) {
 
       <Card style={styles.listCard}>
         {movements.length > 0 ? (
-          movements.map((movement) => movementRow(controller, movement))
+          movementRows(controller, movements)
         ) : (
           <Text style={styles.emptyText}>{emptyListText(search)}</Text>
         )}

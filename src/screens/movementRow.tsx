@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { runAction } from '../app/actions';
 import type { AppController } from '../app/controller';
 import { editMovement } from '../app/forms';
@@ -79,6 +79,8 @@ const deleteKeys = new Set(['Delete', 'Backspace']);
 export interface MovementRowProps {
   controller: AppController;
   movement: Movement;
+  /** The last row of its card draws no divider below itself. */
+  last?: boolean;
 }
 
 /**
@@ -86,7 +88,7 @@ export interface MovementRowProps {
  * transfer shows its details); a long press, or Delete / Backspace on the
  * focused row, asks to delete it.
  */
-export function MovementRow({ controller, movement }: MovementRowProps) {
+export function MovementRow({ controller, movement, last = false }: MovementRowProps) {
   const { styles, colors } = useTheme();
   const tile =
     movement.type === 'ingreso'
@@ -99,7 +101,7 @@ export function MovementRow({ controller, movement }: MovementRowProps) {
     <Pressable
       role="button"
       aria-label={movementLabel(movement)}
-      style={({ pressed }) => [styles.movementRow, pressed && { opacity: 0.7 }]}
+      style={({ pressed }) => [styles.movementRow, last && local.lastRow, pressed && local.pressed]}
       delayLongPress={LONG_PRESS_MS}
       onPress={() => {
         if (movement.type === 'transferencia') showTransfer(controller, movement);
@@ -141,6 +143,18 @@ export function MovementRow({ controller, movement }: MovementRowProps) {
 }
 
 /** The row element of a movement, keyed for a list. */
-export function movementRow(controller: AppController, movement: Movement) {
-  return <MovementRow key={movement.id} controller={controller} movement={movement} />;
+export function movementRow(controller: AppController, movement: Movement, last = false) {
+  return <MovementRow key={movement.id} controller={controller} movement={movement} last={last} />;
 }
+
+/** Rows for a card, the last one without its divider. */
+export function movementRows(controller: AppController, movements: readonly Movement[]) {
+  return movements.map((movement, index) =>
+    movementRow(controller, movement, index === movements.length - 1),
+  );
+}
+
+const local = StyleSheet.create({
+  lastRow: { borderBottomWidth: 0 },
+  pressed: { opacity: 0.7 },
+});
