@@ -1,3 +1,4 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { openWasmMemoryDatabase } from '../../testing/engines';
 import { openNodeDatabase } from '../node/sqlite';
@@ -57,5 +58,59 @@ describe('rows read by the sqlite-wasm port', () => {
       amount: 0.5,
     });
     expect(db.get('SELECT name FROM t WHERE id = ?', [0])).toBeUndefined();
+  });
+});
+
+// Parameters are bound through the C functions directly too: every value must
+// be stored exactly as the engine's own binding (oo1) stores it.
+describe('values bound by the sqlite-wasm port', () => {
+  const values = [
+    null,
+    '',
+    'Café',
+    '🏦 ñ',
+    'a\u0000b',
+    'x'.repeat(20_000),
+    '\ud800',
+    0,
+    -0,
+    42,
+    -7,
+    2 ** 31,
+    -(2 ** 31),
+    2 ** 53,
+    150.5,
+    0.1 + 0.2,
+    1e300,
+    -1e-300,
+    Infinity,
+  ];
+
+  it('stores every value with the type and bytes that oo1 binding gives', async () => {
+    const port = await openWasmMemoryDatabase();
+    const sqlite3 = await sqlite3InitModule();
+    const reference = new sqlite3.oo1.DB(':memory:', 'c');
+    const table = 'CREATE TABLE t (id INTEGER PRIMARY KEY, v, r REAL, x TEXT)';
+    port.exec(table);
+    reference.exec(table);
+    for (const value of values) {
+      port.run('INSERT INTO t (v, r, x) VALUES (?, ?, ?)', [value, value, value]);
+      reference
+        .prepare('INSERT INTO t (v, r, x) VALUES (?, ?, ?)')
+        .bind([value, value, value])
+        .stepReset()
+        .finalize();
+    }
+    const sql =
+      'SELECT id, typeof(v) AS tv, hex(v) AS v, typeof(r) AS tr, hex(r) AS r, hex(x) AS x FROM t ORDER BY id';
+    expect(port.all(sql)).toEqual(reference.selectObjects(sql));
+    reference.close();
+  });
+
+  it('rebinds a cached statement with fewer texts than before without leaving old ones', async () => {
+    const db = await openWasmMemoryDatabase();
+    const long = 'ñ'.repeat(10_000);
+    expect(db.get('SELECT ? AS a, ? AS b', [long, 'x'])).toEqual({ a: long, b: 'x' });
+    expect(db.get('SELECT ? AS a, ? AS b', ['y'])).toEqual({ a: 'y', b: null });
   });
 });

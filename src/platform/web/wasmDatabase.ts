@@ -49,6 +49,76 @@ function rowReader(sqlite3: Sqlite3Static) {
   };
 }
 
+interface BindExports {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+}
+
+/** SQLite copies a value bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+
+const isInt32 = (value: number) => value === (value | 0);
+
+/**
+ * Binds parameters by calling the C bind functions directly. The oo1 way
+ * allocates a fresh C string for every text and frees it later; a large
+ * import binds hundreds of thousands of texts. Here every text is encoded
+ * into one reused buffer and copied by SQLite at once. Numbers take the same
+ * C function as in oo1 (int for 32-bit whole numbers, double for fractions);
+ * anything else, and a call with more values than the statement has
+ * parameters, goes the oo1 way with its checks and messages.
+ */
+function parameterBinder(sqlite3: Sqlite3Static, db: Database) {
+  const c = sqlite3.wasm.exports as BindExports;
+  const utf8 = new TextEncoder();
+  let buffer = 0;
+  let size = 0;
+  // encodeInto can't write into shared memory (a threaded build); texts then go the oo1 way.
+  const shared = !(sqlite3.wasm.heap8u().buffer instanceof ArrayBuffer);
+  const room = (bytes: number): void => {
+    if (bytes <= size) return;
+    if (buffer) sqlite3.wasm.dealloc(buffer);
+    size = Math.max(bytes, 2 * size, 4096);
+    buffer = sqlite3.wasm.alloc(size);
+  };
+  return (statement: PreparedStatement, params: readonly SqlValue[]): void => {
+    if (params.length > statement.parameterCount) {
+      statement.bind(params as SqlValue[]);
+      return;
+    }
+    const pointer = statement.pointer as number;
+    for (let i = 0; i < params.length; i++) {
+      const value = params[i];
+      const index = i + 1;
+      let rc: number;
+      if (value === null || value === undefined) rc = c.sqlite3_bind_null(pointer, index);
+      else if (typeof value === 'string' && !shared) {
+        // UTF-8 takes at most three bytes per UTF-16 unit.
+        room(value.length * 3 + 1);
+        const heap = sqlite3.wasm.heap8u();
+        const { written } = utf8.encodeInto(value, heap.subarray(buffer, buffer + size));
+        rc = c.sqlite3_bind_text(pointer, index, buffer, written, SQLITE_TRANSIENT);
+      } else if (typeof value === 'number' && isInt32(value)) {
+        rc = c.sqlite3_bind_int(pointer, index, value);
+      } else if (typeof value === 'number' && !Number.isInteger(value)) {
+        rc = c.sqlite3_bind_double(pointer, index, value);
+      } else {
+        statement.bind(index, value);
+        continue;
+      }
+      if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+    }
+  };
+}
+
 /**
  * The store's port over an sqlite-wasm (oo1) database. Used by the browser
  * worker on OPFS, and by the Node test suite on in-memory databases so that
@@ -58,13 +128,14 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database): SqlDatab
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('La base de datos no está abierta.');
   const cache = new Map<string, PreparedStatement>();
+  const bind = parameterBinder(sqlite3, db);
   const prepare = (sql: string, params: readonly SqlValue[]): PreparedStatement => {
     let statement = cache.get(sql);
     if (!statement) {
       statement = db.prepare(sql);
       cache.set(sql, statement);
     }
-    if (params.length > 0) statement.bind(params as SqlValue[]);
+    if (params.length > 0) bind(statement, params);
     return statement;
   };
   const exec = (sql: string): void => {
