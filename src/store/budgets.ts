@@ -1,11 +1,12 @@
 import { currentMonthKey, type MonthKey } from './calendar';
+import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { Budget, Id } from './types';
 
 // One statement: the month's limits of the account's own categories, with the
 // month's expenses per category summed in one pass over the movements. Income
 // and transfers never count; a date text that SQLite cannot read as a date
-// belongs to no month.
+// belongs to no month; the cheap month test spares strftime on most rows.
 const BUDGETS = `
 SELECT b.category_id AS categoryId, c.name AS categoryName, b.amount AS "limit",
        COALESCE(s.spent, 0) AS spent
@@ -14,7 +15,8 @@ JOIN categories AS c ON c.id = b.category_id AND c.account_id = b.account_id
 LEFT JOIN (
   SELECT account_id, category_id, TOTAL(amount) AS spent
   FROM movements
-  WHERE account_id = ? AND kind = 'egreso' AND strftime('%Y-%m', date) = ?
+  WHERE account_id = ? AND kind = 'egreso'
+    AND CASE WHEN ${monthCandidate('date')} THEN strftime('%Y-%m', date) = ? END
   GROUP BY account_id, category_id
 ) AS s ON s.category_id = b.category_id AND s.account_id = b.account_id
 WHERE b.account_id = ? AND b.month = ?
@@ -36,7 +38,7 @@ ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amo
 export const budgetOperations = {
   getBudgets(db: SqlDatabase, accountId: Id, month?: MonthKey | null): Budget[] {
     const key = month ?? currentMonthKey();
-    return db.all<Budget>(BUDGETS, [accountId, key, accountId, key]);
+    return db.all<Budget>(BUDGETS, [accountId, ...monthCandidateParams(key), key, accountId, key]);
   },
 
   saveBudget(

@@ -7,17 +7,24 @@ import {
   type MonthKey,
 } from './calendar';
 import { now } from './clock';
+import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { CategoryTotal, Id, MonthTotals, Overview } from './types';
 import { getBalance } from './wallets';
 
 // A movement's month is read from its date text as written, with no zone
-// shift; a text that SQLite cannot read as a date belongs to no month.
+// shift; a text that SQLite cannot read as a date belongs to no month. The
+// current and the previous month are summed in one pass: the cheap month test
+// keeps the rows that can be in either month, and strftime places them.
 const MONTH_SUMS = `
-SELECT TOTAL(CASE kind WHEN 'ingreso' THEN amount END) AS income,
-       TOTAL(CASE kind WHEN 'egreso' THEN amount END) AS expense
-FROM movements
-WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND strftime('%Y-%m', date) = ?`;
+SELECT TOTAL(amount) FILTER (WHERE kind = 'ingreso' AND month = ?) AS income,
+       TOTAL(amount) FILTER (WHERE kind = 'egreso' AND month = ?) AS expense,
+       TOTAL(amount) FILTER (WHERE kind = 'egreso' AND month = ?) AS previousExpense
+FROM (
+  SELECT kind, amount, strftime('%Y-%m', date) AS month
+  FROM movements
+  WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND ${monthCandidate('date')}
+)`;
 
 // The month's expenses are summed per category first, in one pass over the
 // movements, and then joined to the account's expense categories; a category
@@ -28,7 +35,8 @@ FROM categories AS c
 LEFT JOIN (
   SELECT account_id, category_id, TOTAL(amount) AS amount
   FROM movements
-  WHERE account_id = ? AND kind = 'egreso' AND strftime('%Y-%m', date) = ?
+  WHERE account_id = ? AND kind = 'egreso'
+    AND CASE WHEN ${monthCandidate('date')} THEN strftime('%Y-%m', date) = ? END
   GROUP BY account_id, category_id
 ) AS s ON s.category_id = c.id AND s.account_id = c.account_id
 WHERE c.account_id = ? AND c.kind = 'egreso'
@@ -50,22 +58,25 @@ interface MonthSums {
   expense: number;
 }
 
-function monthSums(db: SqlDatabase, accountId: Id, month: MonthKey): MonthSums {
-  return db.get<MonthSums>(MONTH_SUMS, [accountId, month]) ?? { income: 0, expense: 0 };
-}
-
 export const figureOperations = {
   getOverview(db: SqlDatabase, accountId: Id): Overview {
     const today = now();
-    const current = monthSums(db, accountId, monthKey(today));
-    const previous = monthSums(db, accountId, monthKey(moveMonth(today, -1)));
+    const current = monthKey(today);
+    const previous = monthKey(moveMonth(today, -1));
+    const sums = db.get<MonthSums & { previousExpense: number }>(MONTH_SUMS, [
+      current,
+      current,
+      previous,
+      accountId,
+      ...monthCandidateParams(previous, current),
+    ]) ?? { income: 0, expense: 0, previousExpense: 0 };
     const totalBalance = getBalance(db, accountId);
-    const { income, expense } = current;
+    const { income, expense } = sums;
     const day = Math.max(1, today.getDate());
     return {
       income,
       expense,
-      previousExpense: previous.expense,
+      previousExpense: sums.previousExpense,
       totalBalance,
       savingsRate: income > 0 ? ((income - expense) / income) * 100 : null,
       projectedExpense: (expense / day) * daysInMonth(today.getFullYear(), today.getMonth()),
@@ -74,7 +85,12 @@ export const figureOperations = {
 
   getCategoryTotals(db: SqlDatabase, accountId: Id, month?: MonthKey | null): CategoryTotal[] {
     const key = month ?? currentMonthKey();
-    return db.all<CategoryTotal>(CATEGORY_TOTALS, [accountId, key, accountId]);
+    return db.all<CategoryTotal>(CATEGORY_TOTALS, [
+      accountId,
+      ...monthCandidateParams(key),
+      key,
+      accountId,
+    ]);
   },
 
   /** Six months, oldest first, ending with the current month; empty months give zeros. */

@@ -20,11 +20,13 @@ JOIN wallets AS t ON t.account_id = s.account_id
 WHERE s.id = ? AND s.account_id = ? AND s.active = 1
   AND t.id = ? AND t.account_id = ? AND t.active = 1`;
 
-// The search pattern is bound five times: once to tell an empty search apart,
-// then against the name, the note and the category's name. "%" and "_" typed
-// by the user stay wildcards. Wallet names are not searched.
+// The search pattern is bound four times: once to tell an empty search apart,
+// then against the name, the note and the names of the account's categories,
+// which are matched once per search rather than once per movement. "%" and
+// "_" typed by the user stay wildcards. Wallet names are not searched.
 const MATCHES = `m.account_id = ?
-  AND (? = '%%' OR m.name LIKE ? OR m.note LIKE ? OR c.name LIKE ?)`;
+  AND (? = '%%' OR m.name LIKE ? OR m.note LIKE ?
+       OR m.category_id IN (SELECT id FROM categories WHERE account_id = ? AND name LIKE ?))`;
 const NEWEST_FIRST = 'ORDER BY m.date DESC, m.id DESC';
 
 /** The listed columns over `from`, which must name the movements as m. */
@@ -44,14 +46,21 @@ WHERE ${MATCHES}
 ${NEWEST_FIRST}`;
 
 // A page picks its ids first, sorting only (date, id), and joins the wallets
-// for those rows alone; the order is the same as the full list's.
+// and categories for those rows alone; the order is the same as the full
+// list's. The table is read newest row first: movements are mostly recorded
+// in date order, so the rows come nearly in the order wanted and the sort for
+// the page drops almost every row at its first comparison. (date, id) is
+// unique, so the order of reading never changes the page.
 const MOVEMENTS_PAGE = `
 WITH page AS (
-  SELECT m.id
-  FROM movements AS m
-  LEFT JOIN categories AS c ON c.id = m.category_id AND c.account_id = m.account_id
-  WHERE ${MATCHES}
-  ${NEWEST_FIRST}
+  SELECT id FROM (
+    SELECT m.id, m.date
+    FROM movements AS m
+    WHERE ${MATCHES}
+    ORDER BY m.id DESC
+    LIMIT -1
+  )
+  ORDER BY date DESC, id DESC
   LIMIT ? OFFSET ?
 )${listedFrom('page JOIN movements AS m ON m.id = page.id')}
 ${NEWEST_FIRST}`;
@@ -108,7 +117,7 @@ export const movementOperations = {
     }
     if (!Number.isInteger(offset) || offset < 0) fail('El desplazamiento no puede ser negativo.');
     const pattern = `%${search.trim()}%`;
-    const params: SqlValue[] = [accountId, pattern, pattern, pattern, pattern];
+    const params: SqlValue[] = [accountId, pattern, pattern, pattern, accountId, pattern];
     return limit === null
       ? db.all<Movement>(ALL_MOVEMENTS, params)
       : db.all<Movement>(MOVEMENTS_PAGE, [...params, limit, offset]);

@@ -1,5 +1,5 @@
 import { translateUnique } from './errors';
-import type { SqlDatabase } from './sql';
+import type { SqlDatabase, SqlValue } from './sql';
 import type { Category, Id, Wallet } from './types';
 
 const CATEGORIES =
@@ -7,31 +7,34 @@ const CATEGORIES =
 const CATEGORIES_OF_KIND =
   'SELECT id, name, kind FROM categories WHERE account_id = ? AND kind = ? ORDER BY name COLLATE NOCASE';
 
-// Every wallet's balance from one pass of grouping: what each wallet gave or
-// received as wallet_id (income adds, expenses and outgoing transfers take),
-// plus the transfers it received as target_wallet_id. The wallets' own
-// account_id and the movements' filter are bound to the same account.
-const WALLETS_WITH_BALANCES = `
-SELECT w.id, w.name, w.kind AS type, COALESCE(b.balance, 0) AS balance
-FROM wallets AS w
-LEFT JOIN (
-  SELECT account_id, id, TOTAL(amount) AS balance
-  FROM (
-    SELECT account_id, wallet_id AS id,
-           TOTAL(CASE kind WHEN 'ingreso' THEN amount ELSE -amount END) AS amount
-    FROM movements
-    WHERE account_id = ?
-    GROUP BY account_id, wallet_id
-    UNION ALL
-    SELECT account_id, target_wallet_id, TOTAL(amount)
-    FROM movements
-    WHERE account_id = ? AND kind = 'transferencia'
-    GROUP BY account_id, target_wallet_id
-  )
-  GROUP BY account_id, id
-) AS b ON b.id = w.id AND b.account_id = w.account_id
-WHERE w.account_id = ? AND w.active = 1
-ORDER BY w.id`;
+const ACTIVE_WALLETS =
+  'SELECT id, name, kind AS type FROM wallets WHERE account_id = ? AND active = 1 ORDER BY id';
+
+// Every wallet's balance from one pass over the movements, WALLET_SLOTS wallets
+// at a time (more wallets take more passes): per wallet, what it gave or
+// received as wallet_id (income adds, expenses and outgoing transfers take)
+// and the transfers it received as target_wallet_id. Rows are summed in table
+// order, as a grouping by wallet would sum them, without sorting every
+// movement by wallet first. SUM is null where a wallet has no such rows.
+const WALLET_SLOTS = 8;
+const WALLET_SUMS = `
+SELECT ${Array.from(
+  { length: WALLET_SLOTS },
+  (_, slot) => `
+  SUM(CASE kind WHEN 'ingreso' THEN amount ELSE -amount END) FILTER (WHERE wallet_id = ?) AS given${slot},
+  SUM(amount) FILTER (WHERE target_wallet_id = ? AND kind = 'transferencia') AS received${slot}`,
+).join(',')}
+FROM movements
+WHERE account_id = ?`;
+
+/**
+ * A wallet's balance from its two sums, as a grouping of both by wallet
+ * would add them: one that is missing plays no part, none gives 0.
+ */
+function balanceOf(given: number | null, received: number | null): number {
+  if (given === null) return received ?? 0;
+  return received === null ? given : given + received;
+}
 
 // Without a wallet, transfers cancel out and play no part.
 const ACCOUNT_BALANCE = `
@@ -82,7 +85,23 @@ export const categoryOperations = {
   },
 
   listWallets(db: SqlDatabase, accountId: Id): Wallet[] {
-    return db.all<Wallet>(WALLETS_WITH_BALANCES, [accountId, accountId, accountId]);
+    const wallets = db.all<Omit<Wallet, 'balance'>>(ACTIVE_WALLETS, [accountId]);
+    const listed: Wallet[] = [];
+    for (let first = 0; first < wallets.length; first += WALLET_SLOTS) {
+      const group = wallets.slice(first, first + WALLET_SLOTS);
+      const params: SqlValue[] = [];
+      for (let slot = 0; slot < WALLET_SLOTS; slot++) {
+        const id = group[slot]?.id ?? null;
+        params.push(id, id);
+      }
+      params.push(accountId);
+      const sums = db.get<Record<string, number | null>>(WALLET_SUMS, params) ?? {};
+      group.forEach((wallet, slot) => {
+        const balance = balanceOf(sums[`given${slot}`] ?? null, sums[`received${slot}`] ?? null);
+        listed.push({ ...wallet, balance });
+      });
+    }
+    return listed;
   },
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {

@@ -1,0 +1,310 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { engines } from '../testing/engines';
+import { monthCandidate, monthCandidateParams } from './monthFilter';
+import type { SqlDatabase } from './sql';
+
+// The month test must never drop a row that strftime('%Y-%m', date) places in
+// the months asked for, whatever text the row holds: imported dates can be
+// anything. Each check below asks SQLite itself for the months of many texts
+// and looks for one that the cheap test would have dropped.
+
+const CANDIDATE = monthCandidate('d');
+
+/** Texts SQLite reads in unusual ways, and texts it can't read at all. */
+const ODD_TEXTS = [
+  '2025-03-05 10:11:12',
+  '2025-03-05',
+  '2025-03-05 10:11',
+  '2025-03-05T10:11:12.345',
+  '2025-03-05TT10:11:12',
+  '2025-03-05    10:11:12   ',
+  '2024-02-30 10:00:00',
+  '2025-02-29',
+  '2025-04-31 23:00:00',
+  '2025-01-31 24:00:00',
+  '2025-02-28 24:59:59.9999',
+  '2025-03-01 00:30:00+05:00',
+  '2025-03-01 00:00:00+14:59',
+  '2025-02-28 23:30:00-05:00',
+  '2025-02-28 23:59:59-14:59',
+  '2025-03-01 12:00:00Z',
+  '2025-03-01 12:00:00 z',
+  '2025-03-01T00:00:00.000+00:00',
+  '-0001-12-31 23:00:00',
+  '-0000-12-31 24:00:00',
+  '0000-01-01 00:00:00+01:00',
+  '0000-01-01',
+  '9999-12-31 23:59:59',
+  '9999-12-31 24:00:00',
+  '9999-12-31 23:00:00-01:00',
+  ' 2025-03-05',
+  '2025-3-5',
+  '2025-13-01',
+  '2025-00-10',
+  '2025-03-00',
+  '12025-03-01',
+  '20250305',
+  '2460740',
+  '2460740.5',
+  '2460740.75',
+  ' 2460740.5 ',
+  '+2460740.5',
+  '02460740.5',
+  '0002460740',
+  '2.4607405e6',
+  '2.4607405E+6',
+  '24607405e-1',
+  '.24607405e7',
+  '2460740.',
+  '2460740\t',
+  '2e6',
+  '-0',
+  '1.2e-5',
+  '    -5',
+  '12:30',
+  '12:30:15',
+  '00:30+01:00',
+  '23:30-01:00',
+  '24:00',
+  'now',
+  'NOW',
+  'Now ',
+  'subsec',
+  'SUBSECOND',
+  'ayer',
+  '',
+  '2025-03',
+  'mañana',
+];
+
+function table(db: SqlDatabase, texts: readonly string[]): void {
+  db.exec('DROP TABLE IF EXISTS t; CREATE TABLE t (id INTEGER PRIMARY KEY, d TEXT NOT NULL)');
+  db.transaction(() => {
+    for (const value of texts) db.run('INSERT INTO t (d) VALUES (?)', [value]);
+  });
+}
+
+/** The months that SQLite gives the texts, with a neighbour on each side. */
+function monthsOf(db: SqlDatabase): string[] {
+  const rows = db.all<{ month: string }>(
+    "SELECT DISTINCT strftime('%Y-%m', d) AS month FROM t WHERE strftime('%Y-%m', d) IS NOT NULL",
+  );
+  const months = new Set<string>();
+  for (const { month } of rows) {
+    months.add(month);
+    const match = /^(\d{4})-(\d{2})$/.exec(month);
+    if (!match) continue;
+    const index = Number(match[1]) * 12 + Number(match[2]) - 1;
+    for (const near of [index - 1, index + 1]) {
+      const year = Math.floor(near / 12);
+      if (year < 0 || year > 9999) continue;
+      months.add(`${String(year).padStart(4, '0')}-${String((near % 12) + 1).padStart(2, '0')}`);
+    }
+  }
+  return [...months].sort();
+}
+
+/** The texts of months first..last that the cheap test would drop: must be none. */
+function dropped(db: SqlDatabase, first: string, last = first): string[] {
+  return db
+    .all<{ d: string }>(
+      `SELECT d FROM t
+       WHERE strftime('%Y-%m', d) BETWEEN ? AND ? AND length(strftime('%Y-%m', d)) = 7
+         AND NOT ${CANDIDATE}`,
+      [first, last, ...monthCandidateParams(first, last)],
+    )
+    .map((row) => row.d);
+}
+
+/** A julian day number written in one of the ways SQLite reads numbers. */
+function julianTexts(day: number): string[] {
+  const plain = String(day);
+  return [
+    plain,
+    day.toFixed(3),
+    ` ${plain}`,
+    `+${plain} `,
+    `00${plain}`,
+    day.toExponential(),
+    day.toExponential(9).toUpperCase(),
+    `${(day * 1000).toFixed(0)}e-3`,
+    `.${plain.replace('.', '')}e${String(Math.floor(day).toString().length)}`,
+  ];
+}
+
+/** Dates around the 1st of a month, written in many of the forms SQLite reads. */
+function datesAround(year: number, month: number): string[] {
+  const texts: string[] = [];
+  const y = String(year).padStart(4, '0');
+  const m = String(month).padStart(2, '0');
+  for (let day = 0; day <= 32; day++) {
+    const d = String(day).padStart(2, '0');
+    for (const tail of [
+      '',
+      ' 00:00:00',
+      ' 23:59:59',
+      ' 24:00',
+      'T12:00Z',
+      ' 00:30:00+14:59',
+      ' 23:30:00-14:59',
+    ]) {
+      texts.push(`${y}-${m}-${d}${tail}`);
+    }
+  }
+  const first = new Date(0);
+  first.setUTCFullYear(year, month - 1, 1);
+  const julian = first.getTime() / 86_400_000 + 2_440_587.5;
+  for (const offset of [-1.5, -0.5, -0.0001, 0, 0.25, 15, 27.75, 30.99]) {
+    texts.push(...julianTexts(julian + offset));
+  }
+  return texts;
+}
+
+describe.each(engines)('the cheap month test on $name', (engine) => {
+  it('keeps every odd text that SQLite reads as a date in its month', async () => {
+    const db = await engine.open();
+    table(db, ODD_TEXTS);
+    for (const month of monthsOf(db)) expect(dropped(db, month)).toEqual([]);
+  });
+
+  // Around digit changes of the julian day (1858-11, 2132-08), the year 2000,
+  // both ends of the calendar, and ordinary months.
+  it.each([
+    [1858, 11],
+    [2132, 8],
+    [2000, 1],
+    [1999, 12],
+    [2000, 2],
+    [1, 1],
+    [0, 1],
+    [9999, 12],
+    [2024, 2],
+    [2025, 3],
+    [2026, 12],
+  ])('keeps every date, julian day and odd form around %i-%i', async (year, month) => {
+    const db = await engine.open();
+    table(db, [...datesAround(year, month), ...ODD_TEXTS]);
+    const months = monthsOf(db);
+    for (const key of months) expect(dropped(db, key)).toEqual([]);
+    // Two months at once, as the month's overview asks for.
+    for (let i = 1; i < months.length; i++) {
+      expect(dropped(db, months[i - 1] as string, months[i])).toEqual([]);
+    }
+  });
+
+  it('keeps every text of random shapes in its month', async () => {
+    const db = await engine.open();
+    const digits = (n: number) => fc.stringMatching(new RegExp(`^[0-9]{${n}}$`));
+    const dateLike = fc
+      .tuple(
+        fc.constantFrom('', '', '-', ' ', '0'),
+        digits(4),
+        fc.constantFrom('-', '-', '/'),
+        digits(2),
+        fc.constantFrom('-', '-', ''),
+        digits(2),
+        fc.constantFrom('', ' ', 'T', '  '),
+        fc.option(fc.tuple(digits(2), fc.constantFrom(':', ':', '.'), digits(2)), {
+          nil: undefined,
+        }),
+        fc.option(fc.tuple(fc.constantFrom(':'), digits(2), fc.constantFrom('', '.5', '.999999')), {
+          nil: undefined,
+        }),
+        fc.constantFrom('', '', 'Z', '+05:00', '-14:59', '+14:59', ' -00:30', '+15:00', ' '),
+      )
+      .map(([lead, y, s1, m, s2, d, sep, hm, sec, zone]) => {
+        const time = hm ? `${sep}${hm.join('')}${sec ? sec.join('') : ''}` : '';
+        return `${lead}${y}${s1}${m}${s2}${d}${time}${zone}`;
+      });
+    const numberLike = fc
+      .tuple(
+        fc.double({ min: 1_700_000, max: 5_400_000, noNaN: true }),
+        fc.constantFrom('plain', 'fixed', 'exp', 'EXP', 'zeros', 'space', 'plus', 'scaled'),
+      )
+      .map(([value, form]) => {
+        switch (form) {
+          case 'plain':
+            return String(value);
+          case 'fixed':
+            return value.toFixed(2);
+          case 'exp':
+            return value.toExponential();
+          case 'EXP':
+            return value.toExponential(5).toUpperCase();
+          case 'zeros':
+            return `000${value}`;
+          case 'space':
+            return ` \t${value} `;
+          case 'plus':
+            return `+${value}`;
+          case 'scaled':
+            return `${Math.round(value * 10_000)}e-4`;
+        }
+      });
+    const anything = fc.stringMatching(/^[0-9 :.+\-TZzeE]{0,12}$/);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.oneof(dateLike, numberLike, anything), { minLength: 1, maxLength: 40 }),
+        async (texts) => {
+          await Promise.resolve();
+          table(db, texts);
+          for (const month of monthsOf(db)) expect(dropped(db, month)).toEqual([]);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('the parameters of the cheap month test', () => {
+  // The gaps next to the frame, then the frame, the leading digit and the
+  // first two digits of the julian days.
+  it.each([
+    [
+      '2025-03',
+      '2025-03',
+      ['20', '2025-02-', '2025-04.', '24'],
+      ['2025-02-', '2025-04.', '2', '20', '24', '25'],
+    ],
+    [
+      '2025-02',
+      '2025-03',
+      ['20', '2025-01-', '2025-04.', '24'],
+      ['2025-01-', '2025-04.', '2', '20', '24', '25'],
+    ],
+    [
+      '2025-12',
+      '2025-12',
+      ['20', '2025-11-', '2026-01.', '24'],
+      ['2025-11-', '2026-01.', '2', '20', '24', '25'],
+    ],
+    ['0000-01', '0000-01', ['', '', '10', '17'], ['', '0000-02.', '1', '10', '17', '18']],
+    [
+      '9999-12',
+      '9999-12',
+      ['54', '9999-11-', '9999-12.', ':'],
+      ['9999-11-', '9999-12.', '5', '50', '53', '54'],
+    ],
+    [
+      '1999-01',
+      '1999-01',
+      ['1', '1998-12-', '1999-02.', '2'],
+      ['1998-12-', '1999-02.', '2', '20', '24', '25'],
+    ],
+  ])('filter %s to %s by text', (first, last, gaps, ranges) => {
+    expect(monthCandidateParams(first, last)).toEqual([...gaps, 0, ...ranges]);
+  });
+
+  it.each([
+    ['no month key', 'abc', 'abc'],
+    ['month 13', '2025-13', '2025-13'],
+    ['a one-digit month', '2025-3', '2025-3'],
+    ['the months around 2000', '1999-12', '2000-01'],
+    ['January 2000', '2000-01', '2000-01'],
+    ['a change of julian digits', '1858-11', '1858-11'],
+    ['months out of order', '2025-03', '2025-02'],
+  ])('keep every row for %s', (_case, first, last) => {
+    expect(monthCandidateParams(first, last)[4]).toBe(1);
+  });
+});
