@@ -65,6 +65,24 @@ WITH page AS (
 )${listedFrom('page JOIN movements AS m ON m.id = page.id')}
 ${NEWEST_FIRST}`;
 
+// A page of the whole list, which every reload asks for. It needs the offset +
+// limit newest rows, and the last ones recorded nearly always are those: the
+// earliest date among that many last-recorded rows (or among all of them, when
+// there are fewer) is a floor that every row of the page reaches, since that
+// many rows reach it already. So the pass that sorts only takes the rows dated
+// at or after it.
+const NEWEST_FLOOR = `
+SELECT MIN(date) AS floor
+FROM (SELECT date FROM movements WHERE account_id = ? ORDER BY id DESC LIMIT ?)`;
+const NEWEST_PAGE = `
+WITH page AS (
+  SELECT m.id FROM movements AS m
+  WHERE m.account_id = ? AND (? IS NULL OR m.date >= ?)
+  ${NEWEST_FIRST}
+  LIMIT ? OFFSET ?
+)${listedFrom('page JOIN movements AS m ON m.id = page.id')}
+${NEWEST_FIRST}`;
+
 const UPDATE_MOVEMENT = `
 UPDATE movements SET name = ?, note = ?, amount = ?, category_id = ?, wallet_id = ?
 WHERE id = ? AND account_id = ? AND kind IN ('ingreso', 'egreso')`;
@@ -118,9 +136,13 @@ export const movementOperations = {
     if (!Number.isInteger(offset) || offset < 0) fail('El desplazamiento no puede ser negativo.');
     const pattern = `%${search.trim()}%`;
     const params: SqlValue[] = [accountId, pattern, pattern, pattern, accountId, pattern];
-    return limit === null
-      ? db.all<Movement>(ALL_MOVEMENTS, params)
-      : db.all<Movement>(MOVEMENTS_PAGE, [...params, limit, offset]);
+    if (limit === null) return db.all<Movement>(ALL_MOVEMENTS, params);
+    if (pattern === '%%') {
+      const latest = db.get<{ floor: string | null }>(NEWEST_FLOOR, [accountId, offset + limit]);
+      const floor = latest?.floor ?? null;
+      return db.all<Movement>(NEWEST_PAGE, [accountId, floor, floor, limit, offset]);
+    }
+    return db.all<Movement>(MOVEMENTS_PAGE, [...params, limit, offset]);
   },
 
   /** Only an income or expense of the account changes; date and kind stay as they were. */

@@ -147,9 +147,10 @@ interface LedgerPlan {
 }
 
 const plan: fc.Arbitrary<LedgerPlan> = fc.record({
+  // Up to twenty, so that one account often has more wallets than one pass sums.
   wallets: fc.array(fc.record({ account: fc.nat(1), inactive: fc.boolean() }), {
     minLength: 1,
-    maxLength: 12,
+    maxLength: 20,
   }),
   categories: fc.array(fc.record({ account: fc.nat(1), income: fc.boolean(), name: fc.nat(40) }), {
     maxLength: 10,
@@ -168,8 +169,8 @@ const plan: fc.Arbitrary<LedgerPlan> = fc.record({
           .date({ min: new Date(2024, 9, 1), max: new Date(2025, 4, 1), noInvalidDate: true })
           .map((d) => d.toISOString().replace('T', ' ').slice(0, 19)),
       ),
-      wallet: fc.nat(13),
-      target: fc.option(fc.nat(13), { nil: null }),
+      wallet: fc.nat(21),
+      target: fc.option(fc.nat(21), { nil: null }),
       category: fc.option(fc.nat(11), { nil: null }),
       name: fc.nat(NAMES.length - 1),
       note: fc.nat(NAMES.length - 1),

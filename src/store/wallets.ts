@@ -10,22 +10,24 @@ const CATEGORIES_OF_KIND =
 const ACTIVE_WALLETS =
   'SELECT id, name, kind AS type FROM wallets WHERE account_id = ? AND active = 1 ORDER BY id';
 
-// Every wallet's balance from one pass over the movements, WALLET_SLOTS wallets
-// at a time (more wallets take more passes): per wallet, what it gave or
-// received as wallet_id (income adds, expenses and outgoing transfers take)
+// Every wallet's balance from one pass over the movements, up to WALLET_SLOTS
+// wallets at a time (more wallets take more passes): per wallet, what it gave
+// or received as wallet_id (income adds, expenses and outgoing transfers take)
 // and the transfers it received as target_wallet_id. Rows are summed in table
 // order, as a grouping by wallet would sum them, without sorting every
 // movement by wallet first. SUM is null where a wallet has no such rows.
+// There is one statement text per number of wallets in a pass.
 const WALLET_SLOTS = 8;
-const WALLET_SUMS = `
+const walletSums = (slots: number): string => `
 SELECT ${Array.from(
-  { length: WALLET_SLOTS },
+  { length: slots },
   (_, slot) => `
   SUM(CASE kind WHEN 'ingreso' THEN amount ELSE -amount END) FILTER (WHERE wallet_id = ?) AS given${slot},
   SUM(amount) FILTER (WHERE target_wallet_id = ? AND kind = 'transferencia') AS received${slot}`,
 ).join(',')}
 FROM movements
 WHERE account_id = ?`;
+const WALLET_SUMS = Array.from({ length: WALLET_SLOTS + 1 }, (_, slots) => walletSums(slots));
 
 /**
  * A wallet's balance from its two sums, as a grouping of both by wallet
@@ -90,12 +92,10 @@ export const categoryOperations = {
     for (let first = 0; first < wallets.length; first += WALLET_SLOTS) {
       const group = wallets.slice(first, first + WALLET_SLOTS);
       const params: SqlValue[] = [];
-      for (let slot = 0; slot < WALLET_SLOTS; slot++) {
-        const id = group[slot]?.id ?? null;
-        params.push(id, id);
-      }
+      for (const { id } of group) params.push(id, id);
       params.push(accountId);
-      const sums = db.get<Record<string, number | null>>(WALLET_SUMS, params) ?? {};
+      const sql = WALLET_SUMS[group.length] as string;
+      const sums = db.get<Record<string, number | null>>(sql, params) ?? {};
       group.forEach((wallet, slot) => {
         const balance = balanceOf(sums[`given${slot}`] ?? null, sums[`received${slot}`] ?? null);
         listed.push({ ...wallet, balance });
