@@ -138,9 +138,12 @@ export const movementOperations = {
     const params: SqlValue[] = [accountId, pattern, pattern, pattern, accountId, pattern];
     if (limit === null) return db.all<Movement>(ALL_MOVEMENTS, params);
     if (pattern === '%%') {
-      const latest = db.get<{ floor: string | null }>(NEWEST_FLOOR, [accountId, offset + limit]);
-      const floor = latest?.floor ?? null;
-      return db.all<Movement>(NEWEST_PAGE, [accountId, floor, floor, limit, offset]);
+      // Both reads see the same rows, as the one statement they replace would.
+      return db.transaction(() => {
+        const latest = db.get<{ floor: string | null }>(NEWEST_FLOOR, [accountId, offset + limit]);
+        const floor = latest?.floor ?? null;
+        return db.all<Movement>(NEWEST_PAGE, [accountId, floor, floor, limit, offset]);
+      });
     }
     return db.all<Movement>(MOVEMENTS_PAGE, [...params, limit, offset]);
   },

@@ -38,6 +38,24 @@ function balanceOf(given: number | null, received: number | null): number {
   return received === null ? given : given + received;
 }
 
+function listedWallets(db: SqlDatabase, accountId: Id): Wallet[] {
+  const wallets = db.all<Omit<Wallet, 'balance'>>(ACTIVE_WALLETS, [accountId]);
+  const listed: Wallet[] = [];
+  for (let first = 0; first < wallets.length; first += WALLET_SLOTS) {
+    const group = wallets.slice(first, first + WALLET_SLOTS);
+    const params: SqlValue[] = [];
+    for (const { id } of group) params.push(id, id);
+    params.push(accountId);
+    const sql = WALLET_SUMS[group.length] as string;
+    const sums = db.get<Record<string, number | null>>(sql, params) ?? {};
+    group.forEach((wallet, slot) => {
+      const balance = balanceOf(sums[`given${slot}`] ?? null, sums[`received${slot}`] ?? null);
+      listed.push({ ...wallet, balance });
+    });
+  }
+  return listed;
+}
+
 // Without a wallet, transfers cancel out and play no part.
 const ACCOUNT_BALANCE = `
 SELECT TOTAL(CASE kind WHEN 'ingreso' THEN amount ELSE -amount END) AS balance
@@ -87,21 +105,8 @@ export const categoryOperations = {
   },
 
   listWallets(db: SqlDatabase, accountId: Id): Wallet[] {
-    const wallets = db.all<Omit<Wallet, 'balance'>>(ACTIVE_WALLETS, [accountId]);
-    const listed: Wallet[] = [];
-    for (let first = 0; first < wallets.length; first += WALLET_SLOTS) {
-      const group = wallets.slice(first, first + WALLET_SLOTS);
-      const params: SqlValue[] = [];
-      for (const { id } of group) params.push(id, id);
-      params.push(accountId);
-      const sql = WALLET_SUMS[group.length] as string;
-      const sums = db.get<Record<string, number | null>>(sql, params) ?? {};
-      group.forEach((wallet, slot) => {
-        const balance = balanceOf(sums[`given${slot}`] ?? null, sums[`received${slot}`] ?? null);
-        listed.push({ ...wallet, balance });
-      });
-    }
-    return listed;
+    // All reads see the same rows, as the one statement they replace would.
+    return db.transaction(() => listedWallets(db, accountId));
   },
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
