@@ -258,53 +258,25 @@ describe.each(engines)('the cheap month test on $name', (engine) => {
 });
 
 describe('the parameters of the cheap month test', () => {
-  // The gaps next to the frame, then the frame, the leading digit and the
-  // first two digits of the julian days.
+  // The frame runs from the month before the first to the end of the month
+  // after the last, as the months are written in a date text.
   it.each([
-    [
-      '2025-03',
-      '2025-03',
-      ['20', '2025-02-', '2025-04.', '24'],
-      ['2025-02-', '2025-04.', '2', '20', '24', '25'],
-    ],
-    [
-      '2025-02',
-      '2025-03',
-      ['20', '2025-01-', '2025-04.', '24'],
-      ['2025-01-', '2025-04.', '2', '20', '24', '25'],
-    ],
-    [
-      '2025-12',
-      '2025-12',
-      ['20', '2025-11-', '2026-01.', '24'],
-      ['2025-11-', '2026-01.', '2', '20', '24', '25'],
-    ],
-    ['0000-01', '0000-01', ['', '', '10', '17'], ['', '0000-02.', '1', '10', '17', '18']],
-    [
-      '9999-12',
-      '9999-12',
-      ['54', '9999-11-', '9999-12.', ':'],
-      ['9999-11-', '9999-12.', '5', '50', '53', '54'],
-    ],
-    [
-      '1999-01',
-      '1999-01',
-      ['1', '1998-12-', '1999-02.', '2'],
-      ['1998-12-', '1999-02.', '2', '20', '24', '25'],
-    ],
-  ])('filter %s to %s by text', (first, last, gaps, ranges) => {
-    expect(monthCandidateParams(first, last)).toEqual([...gaps, 0, ...ranges]);
+    ['2025-03', '2025-03', '2025-02-', '2025-04.'],
+    ['2025-02', '2025-03', '2025-01-', '2025-04.'],
+    ['2025-12', '2025-12', '2025-11-', '2026-01.'],
+    ['2026-01', '2026-01', '2025-12-', '2026-02.'],
+    ['0000-01', '0000-01', '', '0000-02.'],
+    ['9999-12', '9999-12', '9999-11-', '9999-12.'],
+  ])('filter %s to %s by text', (first, last, lo, hi) => {
+    expect(monthCandidateParams(first, last)).toEqual([0, lo, hi]);
   });
 
   it.each([
     ['no month key', 'abc', 'abc'],
     ['month 13', '2025-13', '2025-13'],
     ['a one-digit month', '2025-3', '2025-3'],
-    ['the months around 2000', '1999-12', '2000-01'],
-    ['January 2000', '2000-01', '2000-01'],
-    ['a change of julian digits', '1858-11', '1858-11'],
     ['months out of order', '2025-03', '2025-02'],
   ])('keep every row for %s', (_case, first, last) => {
-    expect(monthCandidateParams(first, last)[4]).toBe(1);
+    expect(monthCandidateParams(first, last)[0]).toBe(1);
   });
 });
