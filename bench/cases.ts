@@ -3,6 +3,7 @@
  * in-process, in the browser they call the worker through the web store
  * client, so the time between the worker and the page is counted too.
  */
+import { readDatasets } from '../src/app/loading';
 import type { StoreClient } from '../src/platform/types';
 import { backupText, type Backup, type Id } from '../src/store';
 import { benchLedger, EMPTY_LEDGER, type LedgerSummary } from './ledger';
@@ -83,18 +84,7 @@ function repetitions(name: CaseName, size: number): Repetitions {
 
 /** The ten reads of a reload, in the controller's order; a failed read fails the reload. */
 async function tenReads(reads: StoreClient, accountId: Id, search: string): Promise<unknown[]> {
-  const results = await Promise.allSettled([
-    reads.getOverview(accountId),
-    reads.getMovements(accountId, search),
-    reads.listCategories(accountId),
-    reads.listWallets(accountId),
-    reads.getBudgets(accountId),
-    reads.getGoals(accountId),
-    reads.getRecentGoalContributions(accountId),
-    reads.getRecurring(accountId),
-    reads.getCategoryTotals(accountId),
-    reads.getSixMonthTotals(accountId),
-  ]);
+  const results = await readDatasets(reads, accountId, search);
   const failure = results.find((result) => result.status === 'rejected');
   if (failure) throw failure.reason;
   return results.map((result) => (result as PromiseFulfilledResult<unknown>).value);

@@ -1,4 +1,5 @@
-import { SupersededError } from '../platform/types';
+import { SupersededError, type StoreClient } from '../platform/types';
+import type { Id } from '../store';
 import type { AppController, Watcher } from './controller';
 import { failureMessage } from './failures';
 import type { AppState, StatePatch } from './state';
@@ -23,6 +24,25 @@ function loadCounter(controller: AppController): { current: number } {
 }
 
 /**
+ * The ten reads of a reload, started together; the results come in the order
+ * of the datasets, whichever finishes first.
+ */
+export function readDatasets(reads: StoreClient, accountId: Id, search: string) {
+  return Promise.allSettled([
+    reads.getOverview(accountId),
+    reads.getMovements(accountId, search),
+    reads.listCategories(accountId),
+    reads.listWallets(accountId),
+    reads.getBudgets(accountId),
+    reads.getGoals(accountId),
+    reads.getRecentGoalContributions(accountId),
+    reads.getRecurring(accountId),
+    reads.getCategoryTotals(accountId),
+    reads.getSixMonthTotals(accountId),
+  ] as const);
+}
+
+/**
  * The reload watcher: after accountId, search or refreshKey change, reads the
  * account's ten datasets side by side and applies them in one step. Only the
  * latest load started may change anything.
@@ -43,18 +63,7 @@ export const reloadWatcher: Watcher = async (controller) => {
 
   const { platform } = controller;
   const reads = platform.beginLoad?.() ?? platform.store;
-  const results = await Promise.allSettled([
-    reads.getOverview(accountId),
-    reads.getMovements(accountId, search),
-    reads.listCategories(accountId),
-    reads.listWallets(accountId),
-    reads.getBudgets(accountId),
-    reads.getGoals(accountId),
-    reads.getRecentGoalContributions(accountId),
-    reads.getRecurring(accountId),
-    reads.getCategoryTotals(accountId),
-    reads.getSixMonthTotals(accountId),
-  ] as const);
+  const results = await readDatasets(reads, accountId, search);
   if (!isCurrent()) return;
 
   const [
