@@ -5,8 +5,15 @@
  */
 import { readDatasets } from '../src/app/loading';
 import type { StoreClient } from '../src/platform/types';
-import { backupText, type Backup, type Id } from '../src/store';
-import { benchLedger, EMPTY_LEDGER, type LedgerSummary } from './ledger';
+import {
+  backupText,
+  currentMonthKey,
+  type Account,
+  type Backup,
+  type Id,
+  type MonthKey,
+} from '../src/store';
+import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
 
 export interface BenchEngine {
   name: string;
@@ -37,8 +44,8 @@ export interface SizeResult {
 /** The cases in table order, with what each one times. */
 export const CASES = [
   ['baseline', 'SELECT SUM(amount) FROM movements (all accounts)'],
-  ['reload', 'the ten reads of a reload, started together'],
-  ['search', 'the ten reads with the search text "super"'],
+  ['reload', 'a write (untimed), then the ten reads of a reload, started together'],
+  ['search', 'the ten reads with the search text "super", nothing written since the last reload'],
   ['typing', 'five reloads started back to back ("s" … "super"), until the last has its data'],
   ['page2', 'getMovements second page (200 rows at offset 200)'],
   ['register', 'registerAccount'],
@@ -51,6 +58,8 @@ export const CASES = [
 export type CaseName = (typeof CASES)[number][0];
 
 const PASSWORD = 'contraseña-de-prueba';
+/** The main account's name; the cold start greets it by its first word. */
+export const MAIN_ACCOUNT = 'Lucía Benchmark';
 const SEARCH = 'super';
 const TYPING = ['s', 'su', 'sup', 'supe', 'super'];
 
@@ -96,15 +105,30 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** The accounts of one size, built once and shared by every case. */
+export interface SizeSetup {
+  size: number;
+  main: BenchLedger;
+  second: BenchLedger;
+  account: Account;
+  /** The account that every timed import lands in, emptied again after each. */
+  fresh: Account;
+  buildMs: number;
+  /** A budget of the main account, saved again unchanged as the write before each reload. */
+  budget: { categoryId: Id; month: MonthKey; amount: number };
+  /** The last export of the main account, imported by the import case. */
+  exported?: Backup;
+}
+
 /**
- * Builds the two accounts for one size and runs every case on them. The
- * engine's database must be empty. `log` reports progress.
+ * Builds the two accounts for one size. The engine's database must be empty.
+ * `log` reports progress.
  */
-export async function runSize(
+export async function prepareSize(
   engine: BenchEngine,
   size: number,
   log: (line: string) => void = () => undefined,
-): Promise<SizeResult> {
+): Promise<SizeSetup> {
   const { store } = engine;
   const today = new Date();
   const main = benchLedger(size, 20_240_601 + size, today);
@@ -112,40 +136,87 @@ export async function runSize(
 
   await store.initializeDatabase();
   const buildStart = performance.now();
-  const account = await store.registerAccount('Lucía Benchmark', PASSWORD);
+  const account = await store.registerAccount(MAIN_ACCOUNT, PASSWORD);
   await store.importBackup(account.id, main.document);
   const other = await store.registerAccount('Mateo Benchmark', PASSWORD);
   await store.importBackup(other.id, second.document);
   const buildMs = performance.now() - buildStart;
   log(`${engine.name} ${size}: ledgers built in ${buildMs.toFixed(0)} ms`);
 
-  let registered = 0;
-  let exported: Backup | undefined;
   const fresh = await store.registerAccount('Destino Benchmark', PASSWORD);
+  const [budget] = await store.getBudgets(account.id);
+  if (!budget) throw new Error('the benchmark ledger has no budget this month');
+  return {
+    size,
+    main,
+    second,
+    account,
+    fresh,
+    buildMs,
+    budget: { categoryId: budget.categoryId, month: currentMonthKey(), amount: budget.limit },
+  };
+}
 
-  const run: Record<CaseName, () => Promise<unknown>> = {
-    baseline: () => engine.baseline(),
-    reload: () => tenReads(engine.beginLoad(), account.id, ''),
-    search: () => tenReads(engine.beginLoad(), account.id, SEARCH),
-    typing: async () => {
-      // Each keystroke begins a load before the previous one has its data; only
-      // the last is waited for, as only the last may change what is shown.
-      const loads = TYPING.map((text) =>
-        tenReads(engine.beginLoad(), account.id, text).catch(() => undefined),
-      );
-      await loads[loads.length - 1];
+/** One export of the main account; the import case imports the last one. */
+export async function exportOnce(engine: BenchEngine, setup: SizeSetup): Promise<void> {
+  setup.exported = await engine.store.exportBackup(setup.account.id);
+}
+
+/** One import of the last export into the fresh account, then (untimed) its emptying. */
+export async function importOnce(
+  engine: BenchEngine,
+  setup: SizeSetup,
+  timedPart: (action: () => Promise<unknown>) => Promise<number> = timed,
+): Promise<number> {
+  const { exported } = setup;
+  if (!exported) throw new Error('export runs first');
+  const ms = await timedPart(() => engine.store.importBackup(setup.fresh.id, exported));
+  // The fresh account is emptied again, so every import lands in an empty
+  // account and the table keeps its size.
+  await engine.store.importBackup(setup.fresh.id, EMPTY_LEDGER);
+  return ms;
+}
+
+/** Runs every case on the accounts of `setup`. */
+export async function runCases(
+  engine: BenchEngine,
+  setup: SizeSetup,
+  log: (line: string) => void = () => undefined,
+): Promise<SizeResult> {
+  const { store } = engine;
+  const { size, account, budget } = setup;
+  let registered = 0;
+
+  // Before each reload: a write, as after every change the user confirms.
+  // Saving a budget again with its own amount leaves the data as it was.
+  const write = () => store.saveBudget(account.id, budget.categoryId, budget.month, budget.amount);
+
+  const run: Record<CaseName, () => Promise<number>> = {
+    baseline: () => timed(() => engine.baseline()),
+    reload: async () => {
+      await write();
+      return timed(() => tenReads(engine.beginLoad(), account.id, ''));
     },
-    page2: () => store.getMovements(account.id, '', 200, 200),
-    register: () => store.registerAccount(`Cuenta ${size}-${++registered}`, PASSWORD),
-    signIn: () => store.signIn('Lucía Benchmark', PASSWORD),
-    export: async () => {
-      exported = await store.exportBackup(account.id);
-    },
+    search: () => timed(() => tenReads(engine.beginLoad(), account.id, SEARCH)),
+    typing: () =>
+      timed(async () => {
+        // Each keystroke begins a load before the previous one has its data; only
+        // the last is waited for, as only the last may change what is shown.
+        const loads = TYPING.map((text) =>
+          tenReads(engine.beginLoad(), account.id, text).catch(() => undefined),
+        );
+        await loads[loads.length - 1];
+      }),
+    page2: () => timed(() => store.getMovements(account.id, '', 200, 200)),
+    register: () => timed(() => store.registerAccount(`Cuenta ${size}-${++registered}`, PASSWORD)),
+    signIn: () => timed(() => store.signIn(MAIN_ACCOUNT, PASSWORD)),
+    export: () => timed(() => exportOnce(engine, setup)),
     exportText: () => {
+      const { exported } = setup;
       if (!exported) return Promise.reject(new Error('export runs first'));
-      return Promise.resolve(backupText(exported));
+      return timed(() => Promise.resolve(backupText(exported)));
     },
-    import: () => store.importBackup(fresh.id, exported),
+    import: () => importOnce(engine, setup),
   };
 
   const cases: CaseResult[] = [];
@@ -153,11 +224,8 @@ export async function runSize(
     const { warmUp, timed: count } = repetitions(name, size);
     const samples: number[] = [];
     for (let i = 0; i < warmUp + count; i++) {
-      const ms = await timed(run[name]);
+      const ms = await run[name]();
       if (i >= warmUp) samples.push(ms);
-      // Untimed clean-up: the fresh account is emptied again, so every import
-      // lands in an empty account and the table keeps its size.
-      if (name === 'import') await store.importBackup(fresh.id, EMPTY_LEDGER);
     }
     cases.push({ name, samples });
     const sorted = [...samples].sort((a, b) => a - b);
@@ -168,8 +236,17 @@ export async function runSize(
   return {
     size,
     engine: engine.name,
-    ledger: { main: main.summary, second: second.summary },
-    buildMs,
+    ledger: { main: setup.main.summary, second: setup.second.summary },
+    buildMs: setup.buildMs,
     cases,
   };
+}
+
+/** Builds the accounts for one size and runs every case on them. */
+export async function runSize(
+  engine: BenchEngine,
+  size: number,
+  log: (line: string) => void = () => undefined,
+): Promise<SizeResult> {
+  return runCases(engine, await prepareSize(engine, size, log), log);
 }

@@ -1,10 +1,11 @@
 // Benchmarks of the ledger store, side by side in one run: in Node over
 // better-sqlite3, and in headless Chromium against the built app's own store
-// worker (sqlite-wasm on OPFS). Prints one table and writes the same as JSON
-// under bench-results/. No thresholds: it only measures.
+// worker (sqlite-wasm on OPFS), at full speed and slowed down like a phone.
+// Prints one table and writes the same as JSON under bench-results/. No
+// thresholds: it only measures.
 //
-//   npm run bench                      every size, both engines
-//   npm run bench -- --sizes 1000,10000 --engines browser
+//   npm run bench                      every size, every engine
+//   npm run bench -- --sizes 1000,10000 --engines browser,browser-4x
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +13,14 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import {
+  COLD_START_KEY,
+  peakHeaps,
+  THROTTLE_PERIOD_MS,
+  throttleRenderers,
+  watchColdStart,
+  workerSession,
+} from './benchBrowser.mjs';
 import { findChromium } from './chromium.mjs';
 
 process.env.TZ ??= 'America/Mexico_City';
@@ -19,7 +28,8 @@ process.env.TZ ??= 'America/Mexico_City';
 const { values: options } = parseArgs({
   options: {
     sizes: { type: 'string', default: '1000,10000,100000' },
-    engines: { type: 'string', default: 'node,browser' },
+    engines: { type: 'string', default: 'node,browser,browser-4x' },
+    port: { type: 'string', default: process.env.BENCH_PORT ?? '4329' },
   },
 });
 const sizes = options.sizes.split(',').map((text) => Number(text.replaceAll('_', '')));
@@ -28,8 +38,12 @@ if (sizes.some((size) => !Number.isInteger(size) || size <= 0)) {
   console.error('--sizes takes whole numbers separated by commas, e.g. 1000,10000');
   process.exit(1);
 }
-if (engines.some((engine) => engine !== 'node' && engine !== 'browser')) {
-  console.error('--engines takes node, browser or both (node,browser)');
+// browser-4x: the browser engine with its renderer slowed four times.
+const THROTTLE_RATE = 4;
+const ENGINES = ['node', 'browser', 'browser-4x'];
+const isBrowser = (engine) => engine.startsWith('browser');
+if (engines.some((engine) => !ENGINES.includes(engine))) {
+  console.error(`--engines takes some of ${ENGINES.join(', ')}, separated by commas`);
   process.exit(1);
 }
 
@@ -54,7 +68,7 @@ if (engines.includes('node')) {
 
 let server;
 let executablePath;
-if (engines.includes('browser')) {
+if (engines.some(isBrowser)) {
   executablePath = findChromium();
   if (!executablePath) {
     console.error('No Chromium found: set CHROMIUM_PATH or install one (never downloaded here).');
@@ -65,12 +79,27 @@ if (engines.includes('browser')) {
   server = await preview({
     configFile: config,
     configLoader: 'bundle',
-    preview: { host: '127.0.0.1', port: 4329, strictPort: false, open: false },
+    preview: { host: '127.0.0.1', port: Number(options.port), strictPort: false, open: false },
   });
 }
 
-/** One size in a fresh browser profile, so OPFS starts empty and lives on disk. */
-async function runBrowserSize(size) {
+// The cold starts: a fresh page of the app on the profile that holds the
+// ledger, timed in the page from the start of its navigation.
+const COLD_CASES = [
+  ['coldSignIn', false, 'signIn'],
+  ['coldHome', true, 'home'],
+];
+const coldRepetitions = (size) => ({ warmUp: 1, timed: size >= 100_000 ? 5 : 7 });
+// The worker of the app's store holds this Web Lock while the database is open.
+const DATABASE_LOCK = 'caudana-database';
+
+/**
+ * One size in a fresh browser profile, so OPFS starts empty and lives on
+ * disk: the cases in the benchmark page, the peak heaps of one more export
+ * and import, and the cold starts of the app on the ledger just built.
+ */
+async function runBrowserSize(size, engine) {
+  const throttled = engine === 'browser-4x';
   const profile = mkdtempSync(join(tmpdir(), 'caudana-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -79,15 +108,105 @@ async function runBrowserSize(size) {
     timezoneId: process.env.TZ,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  let throttle;
   try {
+    await context.addInitScript(watchColdStart, COLD_START_KEY);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (message) => log(message.text()));
     page.on('pageerror', (error) => log(`page error: ${error.message}`));
     const base = server.resolvedUrls.local[0];
-    await page.goto(new URL('bench/index.html', base).href);
-    await page.waitForFunction(() => 'caudanaBench' in window);
-    return await page.evaluate((n) => window.caudanaBench.run(n), size);
+    const benchPage = new URL('bench/index.html', base).href;
+    const appPage = new URL('./', base).href;
+    const openBench = async () => {
+      await page.goto(benchPage);
+      await page.waitForFunction(() => 'caudanaBench' in window);
+    };
+    await openBench();
+    const pageSession = await context.newCDPSession(page);
+    const storeWorker = await workerSession(pageSession, 'store.worker');
+
+    const spin = { full: await page.evaluate(() => window.caudanaBench.spin()) };
+    if (throttled) {
+      // What the protocol's own throttling does, kept as the reason for the other way.
+      await pageSession.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+      spin.protocolThrottled = await page.evaluate(() => window.caudanaBench.spin());
+      await pageSession.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      throttle = await throttleRenderers(context.browser(), THROTTLE_RATE);
+      // The store runs in the worker: its slowdown is the one that is set.
+      spin.runningShare = await throttle.calibrate(
+        async () => (await page.evaluate(() => window.caudanaBench.spin())).worker,
+        spin.full.worker,
+      );
+      spin.throttled = await page.evaluate(() => window.caudanaBench.spin());
+      const factor = (side, loop = spin.throttled) => (loop[side] / spin.full[side]).toFixed(1);
+      log(
+        `${engine} ${size}: a fixed loop runs ${factor('page')}× slower in the page, ` +
+          `${factor('worker')}× in a worker (under Emulation.setCPUThrottlingRate: ` +
+          `${factor('page', spin.protocolThrottled)}× and ${factor('worker', spin.protocolThrottled)}×)`,
+      );
+    }
+
+    const result = await page.evaluate((n) => window.caudanaBench.run(n), size);
+    result.engine = engine;
+    await storeWorker.attached;
+    result.heaps = {
+      export: await peakHeaps(pageSession, storeWorker, () =>
+        page.evaluate(() => window.caudanaBench.exportOnce()),
+      ),
+      import: await peakHeaps(pageSession, storeWorker, () =>
+        page.evaluate(() => window.caudanaBench.importOnce()),
+      ),
+    };
+
+    const facts = await page.evaluate(() => window.caudanaBench.coldStartFacts());
+    for (const [name, signedIn, mark] of COLD_CASES) {
+      const { warmUp, timed } = coldRepetitions(size);
+      const samples = [];
+      for (let i = 0; i < warmUp + timed; i++) {
+        await openBench();
+        // The app's worker must have let the database go before the next page opens it.
+        while (
+          await page.evaluate(async (lock) => {
+            const { held } = await navigator.locks.query();
+            return held?.some((l) => l.name === lock) ?? false;
+          }, DATABASE_LOCK)
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await page.evaluate(
+          (input) => {
+            window.caudanaBench.prepareColdStart(input.accountId);
+            sessionStorage.setItem(input.key, JSON.stringify(input.expected));
+          },
+          {
+            accountId: signedIn ? facts.accountId : null,
+            key: COLD_START_KEY,
+            expected: { greeting: facts.greeting, balance: facts.balance },
+          },
+        );
+        await page.goto(appPage);
+        const ms = await page
+          .waitForFunction((m) => window.caudanaColdStart?.[m] ?? false, mark, {
+            polling: 100,
+            timeout: 60_000,
+          })
+          .then((handle) => handle.jsonValue());
+        if (i >= warmUp) samples.push(ms);
+      }
+      result.cases.push({ name, samples });
+      log(`${engine} ${size}: ${name} median ${median(samples).toFixed(0)} ms`);
+      await page.evaluate((key) => sessionStorage.removeItem(key), COLD_START_KEY);
+    }
+    result.throttle = throttled
+      ? {
+          rate: THROTTLE_RATE,
+          method: `renderer processes run ${(100 * spin.runningShare).toFixed(0)} % of every ${THROTTLE_PERIOD_MS} ms and are stopped (SIGSTOP) for the rest`,
+          fixedLoopMs: spin,
+        }
+      : { rate: 1, fixedLoopMs: spin };
+    return result;
   } finally {
+    await throttle?.stop();
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
@@ -98,7 +217,9 @@ try {
   for (const size of sizes) {
     for (const engine of engines) {
       console.log(`Size ${size.toLocaleString('en-US')}, ${engine}…`);
-      runs.push(engine === 'node' ? await runNodeSize(size, log) : await runBrowserSize(size));
+      runs.push(
+        engine === 'node' ? await runNodeSize(size, log) : await runBrowserSize(size, engine),
+      );
     }
   }
 } finally {
@@ -119,11 +240,13 @@ function p95(samples) {
   return sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)];
 }
 
-const caseOrder = runs[0]?.cases.map((c) => c.name) ?? [];
+const caseOrder = [...new Set(runs.flatMap((run) => run.cases.map((c) => c.name)))];
+const MB = 1024 * 1024;
 const rows = [];
 for (const run of runs) {
   const baseline = median(run.cases.find((c) => c.name === 'baseline').samples);
   for (const c of run.cases) {
+    const heap = run.heaps?.[c.name];
     rows.push({
       size: run.size,
       case: c.name,
@@ -133,6 +256,8 @@ for (const run of runs) {
       p95Ms: p95(c.samples),
       vsBaseline: median(c.samples) / baseline,
       vsSmaller: null,
+      peakPageHeapMB: heap ? heap.page / MB : null,
+      peakWorkerHeapMB: heap ? heap.worker / MB : null,
       samplesMs: c.samples,
     });
   }
@@ -154,7 +279,19 @@ rows.sort(
 const ms = (value) =>
   value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : value.toFixed(0);
 const ratio = (value) => (value === null ? '–' : value < 10 ? value.toFixed(2) : value.toFixed(1));
-const header = ['size', 'case', 'engine', 'runs', 'median ms', 'p95 ms', '× baseline', '× smaller'];
+const mb = (value) => (value === null ? '–' : value.toFixed(1));
+const header = [
+  'size',
+  'case',
+  'engine',
+  'runs',
+  'median ms',
+  'p95 ms',
+  '× baseline',
+  '× smaller',
+  'page heap MB',
+  'worker heap MB',
+];
 const table = [
   header,
   ...rows.map((r) => [
@@ -166,6 +303,8 @@ const table = [
     ms(r.p95Ms),
     ratio(r.vsBaseline),
     ratio(r.vsSmaller),
+    mb(r.peakPageHeapMB),
+    mb(r.peakWorkerHeapMB),
   ]),
 ];
 const widths = header.map((_, i) => Math.max(...table.map((line) => line[i].length)));
@@ -185,8 +324,21 @@ console.log('');
 console.log(
   "median and p95 in milliseconds; × baseline: median over the same engine and size's " +
     'SELECT SUM(amount) FROM movements; × smaller: median over the same case at the next ' +
-    'smaller size (10 at a tenfold size is linear growth).',
+    'smaller size (10 at a tenfold size is linear growth); page and worker heap: the peak ' +
+    'used JS heap while one more export or import runs. browser-4x: the browser engine ' +
+    `with its renderer slowed ${THROTTLE_RATE} times (page and worker).`,
 );
+for (const run of runs) {
+  const loop = run.throttle?.fixedLoopMs;
+  if (!loop?.throttled) continue;
+  const factor = (side, under) => (under[side] / loop.full[side]).toFixed(1);
+  console.log(
+    `${run.engine} ${run.size.toLocaleString('en-US')}: a fixed loop ran ` +
+      `${factor('page', loop.throttled)}× slower in the page and ${factor('worker', loop.throttled)}× ` +
+      `in a worker (under Emulation.setCPUThrottlingRate alone: ` +
+      `${factor('page', loop.protocolThrottled)}× and ${factor('worker', loop.protocolThrottled)}×).`,
+  );
+}
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-').slice(0, 19);
 const results = {
@@ -201,6 +353,9 @@ const results = {
     buildMs: run.buildMs,
     ...run.ledger,
   })),
+  throttling: runs
+    .filter((run) => run.throttle)
+    .map((run) => ({ size: run.size, engine: run.engine, ...run.throttle })),
   rows,
   table: text.join('\n'),
 };
