@@ -125,20 +125,24 @@ async function runBrowserSize(size, engine) {
     const pageSession = await context.newCDPSession(page);
     const storeWorker = await workerSession(pageSession, 'store.worker');
 
-    const spin = { full: await page.evaluate(() => window.caudanaBench.spin()) };
+    const loop = () => page.evaluate(() => window.caudanaBench.spin());
+    // The quickest of three: the loop at full speed, without the noise of a busy moment.
+    const loops = [await loop(), await loop(), await loop()];
+    const spin = {
+      full: {
+        page: Math.min(...loops.map((l) => l.page)),
+        worker: Math.min(...loops.map((l) => l.worker)),
+      },
+    };
     if (throttled) {
       // What the protocol's own throttling does, kept as the reason for the other way.
       await pageSession.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
-      spin.protocolThrottled = await page.evaluate(() => window.caudanaBench.spin());
+      spin.protocolThrottled = await loop();
       await pageSession.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       throttle = await throttleRenderers(context.browser(), THROTTLE_RATE);
-      // The store runs in the worker: its slowdown is the one that is set.
-      spin.runningShare = await throttle.calibrate(
-        async () => (await page.evaluate(() => window.caudanaBench.spin())).worker,
-        spin.full.worker,
-      );
+      spin.runningShare = await throttle.calibrate(loop, spin.full);
       spin.throttled = await page.evaluate(() => window.caudanaBench.spin());
-      const factor = (side, loop = spin.throttled) => (loop[side] / spin.full[side]).toFixed(1);
+      const factor = (side, under = spin.throttled) => (under[side] / spin.full[side]).toFixed(1);
       log(
         `${engine} ${size}: a fixed loop runs ${factor('page')}× slower in the page, ` +
           `${factor('worker')}× in a worker (under Emulation.setCPUThrottlingRate: ` +

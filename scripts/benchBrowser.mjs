@@ -14,7 +14,7 @@ import { Worker } from 'node:worker_threads';
  * thread of theirs, page and worker alike. The browser, GPU and network
  * processes run at full speed, as under the protocol's throttling.
  */
-export const THROTTLE_PERIOD_MS = 1;
+export const THROTTLE_PERIOD_MS = 4;
 
 /**
  * Starts throttling the browser's renderer processes by `rate`. The list of
@@ -78,16 +78,26 @@ export async function throttleRenderers(browser, rate, periodMs = THROTTLE_PERIO
   const timer = setInterval(() => void refresh().catch(() => undefined), 250);
   return {
     /**
-     * Signals and wake-ups take time of their own, so the slowdown that a
-     * running share of 1/rate achieves is measured with `measure()` (the
-     * milliseconds of a fixed loop) against `fullSpeedMs` and the share is
-     * corrected, a few rounds. Gives the running share in the end.
+     * A stopped process takes a while to run again, so a running share of
+     * 1/rate slows it down more than `rate` times. The share is corrected
+     * against a fixed loop, a few rounds: `measure()` gives the loop's
+     * milliseconds in the page and in a worker, `full` the same at full
+     * speed; the slowdown aimed at is the geometric mean of both sides.
+     * Gives the running share in the end.
      */
-    async calibrate(measure, fullSpeedMs, rounds = 3) {
+    async calibrate(measure, full, rounds = 3) {
+      const middle = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
       for (let round = 0; round < rounds; round++) {
-        const achieved = (await measure()) / fullSpeedMs;
+        const loops = [await measure(), await measure(), await measure()];
+        const page = middle(loops.map((loop) => loop.page)) / full.page;
+        const worker = middle(loops.map((loop) => loop.worker)) / full.worker;
+        const achieved = Math.sqrt(page * worker);
         const on = Atomics.load(shared, 66) * (achieved / rate);
-        Atomics.store(shared, 66, Math.round(Math.min(1000 * periodMs, Math.max(50, on))));
+        Atomics.store(
+          shared,
+          66,
+          Math.round(Math.min(900 * periodMs, Math.max(100 * periodMs, on))),
+        );
       }
       return Atomics.load(shared, 66) / (1000 * periodMs);
     },
