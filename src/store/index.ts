@@ -9,6 +9,7 @@ import { recurringOperations } from './recurring';
 import { createSchema } from './schema';
 import type { SqlDatabase } from './sql';
 import { categoryOperations } from './wallets';
+import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 
 export * from './calendar';
 export { now, setClock } from './clock';
@@ -44,6 +45,23 @@ export type LedgerOperations = {
 
 export type LedgerOperationName = keyof LedgerOperations;
 
+/**
+ * The reads whose answers do not depend on the search text: while the user
+ * types, only the movement list changes, so these are answered again from
+ * the last reload while nothing was written and the date is the same.
+ */
+const REUSED_READS: ReadonlySet<LedgerOperationName> = new Set<LedgerOperationName>([
+  'getOverview',
+  'listCategories',
+  'listWallets',
+  'getBudgets',
+  'getGoals',
+  'getRecentGoalContributions',
+  'getRecurring',
+  'getCategoryTotals',
+  'getSixMonthTotals',
+]);
+
 export interface LedgerStore extends LedgerOperations {
   /** The one shared handle, opened on the first call and never replaced. */
   getDatabase(): Promise<SqlDatabase>;
@@ -60,8 +78,10 @@ export function createLedgerStore(open: () => SqlDatabase | Promise<SqlDatabase>
   let handle: Promise<SqlDatabase> | undefined;
   let schema: Promise<SqlDatabase> | undefined;
 
+  // Every caller, the operations and getDatabase's own, gets the handle with
+  // its writes counted, so no write can leave a reused answer behind.
   const getDatabase = (): Promise<SqlDatabase> => {
-    handle ??= Promise.resolve().then(open);
+    handle ??= Promise.resolve().then(open).then(trackWrites);
     return handle;
   };
   // Operations reach the database through the schema step too, so a tool that
@@ -82,7 +102,14 @@ export function createLedgerStore(open: () => SqlDatabase | Promise<SqlDatabase>
   };
   for (const [name, operation] of Object.entries(operations)) {
     const run = operation as (db: SqlDatabase, ...args: unknown[]) => unknown;
-    store[name] = async (...args: unknown[]) => run(await ready(), ...args);
+    const reused = REUSED_READS.has(name as LedgerOperationName);
+    store[name] = async (...args: unknown[]) => {
+      const db = await ready();
+      const key = reused ? callKey(name, args) : undefined;
+      if (key === undefined) return run(db, ...args);
+      // A copy each time: the stored answer is shared by every later caller.
+      return copyPlain(reuse(db, key, () => run(db, ...args)));
+    };
   }
   return store as unknown as LedgerStore;
 }

@@ -1,0 +1,361 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { insertAccount, seedLedger } from '../testing/backupFixtures';
+import { engines, type Engine } from '../testing/engines';
+import { insertMovement, pinClock } from '../testing/ledger';
+import {
+  createLedgerStore,
+  currentMonthKey,
+  getLocalDate,
+  operations,
+  previousMonthKey,
+  type Id,
+  type LedgerStore,
+  type SqlDatabase,
+} from './index';
+
+// The reload's reads that do not depend on the search text are answered again
+// while nothing was written and the date is the same. These tests run random
+// sequences of writes (every write operation, failing ones included, imports,
+// and writes that bypass the operations), clock moves and reads, and compare
+// every read with the same read made afresh on the bare handle.
+
+/** A store over a handle whose statements are counted, and that handle itself, unwrapped. */
+async function countedStore(engine: Engine) {
+  const counts = { reads: 0 };
+  let bare: SqlDatabase | undefined;
+  const store = createLedgerStore(async () => {
+    const db = await engine.open();
+    bare = db;
+    // Counts the reads of data; the write version's own check of SQLite's counters is not one.
+    const counted: SqlDatabase = {
+      ...db,
+      exec: (sql) => db.exec(sql),
+      run: (sql, params) => db.run(sql, params),
+      transaction: (fn) => db.transaction(fn),
+      get: (sql, params) => {
+        if (!sql.includes('total_changes()')) counts.reads += 1;
+        return db.get(sql, params);
+      },
+      all: (sql, params) => {
+        counts.reads += 1;
+        return db.all(sql, params);
+      },
+    };
+    return counted;
+  });
+  await store.initializeDatabase();
+  const db = await store.getDatabase();
+  if (!bare) throw new Error('the store did not open its database');
+  return { store, db, bare, counts };
+}
+
+type Read = readonly [name: string, args: (accountId: Id) => unknown[]];
+
+const READS: readonly Read[] = [
+  ['getOverview', (a) => [a]],
+  ['listCategories', (a) => [a]],
+  ['listWallets', (a) => [a]],
+  ['getBudgets', (a) => [a]],
+  ['getBudgets', (a) => [a, previousMonthKey()]],
+  ['getGoals', (a) => [a]],
+  ['getRecentGoalContributions', (a) => [a]],
+  ['getRecurring', (a) => [a]],
+  ['getCategoryTotals', (a) => [a]],
+  ['getCategoryTotals', (a) => [a, previousMonthKey()]],
+  ['getSixMonthTotals', (a) => [a]],
+  // Not reused itself, but its page comes from the shared month pass.
+  ['getMovements', (a) => [a]],
+];
+
+type Command =
+  | { kind: 'read'; account: number; read: number }
+  | { kind: 'write'; account: number; write: number; pick: number; amount: number; flag: boolean }
+  | { kind: 'clock'; minutes: number };
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('read' as const),
+      account: fc.nat(1),
+      read: fc.nat(READS.length - 1),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('write' as const),
+      account: fc.nat(1),
+      write: fc.nat(22),
+      pick: fc.nat(50),
+      amount: fc.integer({ min: 1, max: 400_000 }).map((cents) => cents / 100),
+      flag: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('clock' as const),
+      minutes: fc.integer({ min: 1, max: 2 * 24 * 60 }),
+    }),
+  },
+);
+
+/** One id of the account's rows in `table`, chosen by `pick`, or a missing id. */
+function pickId(db: SqlDatabase, table: string, accountId: Id, pick: number, where = ''): Id {
+  const ids = db
+    .all<{ id: Id }>(`SELECT id FROM ${table} WHERE account_id = ? ${where} ORDER BY id`, [
+      accountId,
+    ])
+    .map((row) => row.id);
+  return ids.length === 0 || pick >= ids.length * 2 ? 999_999 : (ids[pick % ids.length] as Id);
+}
+
+/** Runs write number `n`; some fail on purpose (rule violations, database errors). */
+async function write(
+  store: LedgerStore,
+  db: SqlDatabase,
+  accountId: Id,
+  n: number,
+  pick: number,
+  amount: number,
+  flag: boolean,
+): Promise<void> {
+  const category = pickId(db, 'categories', accountId, pick);
+  const wallet = pickId(db, 'wallets', accountId, pick);
+  const other = pickId(db, 'wallets', accountId, pick + 1);
+  const month = flag ? currentMonthKey() : previousMonthKey();
+  const names = ['Café', 'Renta', 'Super', 'café'];
+  const name = names[pick % names.length] as string;
+  switch (n) {
+    case 0:
+      return store.addMovement({
+        accountId,
+        name,
+        amount,
+        type: flag ? 'egreso' : 'ingreso',
+        categoryId: category,
+        walletId: wallet,
+      });
+    case 1:
+      return store.transferMoney(accountId, wallet, flag ? wallet : other, amount);
+    case 2:
+      return store.updateMovement({
+        accountId,
+        movementId: pickId(db, 'movements', accountId, pick),
+        name,
+        note: '',
+        amount,
+        categoryId: category,
+        walletId: wallet,
+      });
+    case 3:
+      return store.deleteMovement(accountId, pickId(db, 'movements', accountId, pick));
+    case 4:
+      return store.addCategory(accountId, name, flag ? 'egreso' : 'ingreso');
+    case 5:
+      return store.createWallet(accountId, name, 'banco');
+    case 6:
+      return store.saveBudget(accountId, category, month, flag ? amount : -amount);
+    case 7:
+      await store.copyBudgets(accountId, previousMonthKey(), currentMonthKey());
+      return;
+    case 8:
+      return store.removeBudget(accountId, category, month);
+    case 9:
+      return store.createGoal(accountId, flag ? name : ' ', amount, null);
+    case 10:
+      return store.updateGoal(accountId, pickId(db, 'goals', accountId, pick), name, amount, null);
+    case 11:
+      return store.deleteGoal(accountId, pickId(db, 'goals', accountId, pick));
+    case 12:
+      return store.addGoalContribution(
+        accountId,
+        pickId(db, 'goals', accountId, pick),
+        amount,
+        flag ? 'aporte' : 'retiro',
+      );
+    case 13:
+      return store.updateGoalContribution(
+        accountId,
+        pickId(db, 'goal_contributions', accountId, pick),
+        amount,
+      );
+    case 14:
+      return store.deleteGoalContribution(
+        accountId,
+        pickId(db, 'goal_contributions', accountId, pick),
+      );
+    case 15:
+      return store.createRecurring({
+        accountId,
+        name,
+        amount,
+        type: 'egreso',
+        frequency: flag ? 'mensual' : 'semanal',
+        nextDate: getLocalDate(),
+        categoryId: category,
+        walletId: wallet,
+      });
+    case 16:
+      return store.confirmRecurring(accountId, pickId(db, 'recurring', accountId, pick));
+    case 17:
+      return store.pauseRecurring(accountId, pickId(db, 'recurring', accountId, pick));
+    case 18:
+      // A whole ledger replaced in one transaction; without categories it fails and rolls back.
+      await store.importBackup(accountId, {
+        categorias: flag ? [{ id: 1, nombre: 'Importada', tipo: 'egreso' }] : 'nada',
+        movimientos: [
+          {
+            id: 1,
+            nombre: 'Importado',
+            cantidad: amount,
+            tipo: 'egreso',
+            categoria_id: 1,
+            cartera_id: 1,
+            fecha: `${getLocalDate()} 08:00:00`,
+          },
+        ],
+      });
+      return;
+    case 19:
+      insertAccount(db, `Cuenta ${String(pick)}-${String(amount)}`);
+      return;
+    case 20:
+      // Imported data as it is, with a date text of its own, through the handle itself.
+      insertMovement(db, {
+        accountId,
+        kind: 'egreso',
+        amount,
+        date: flag ? `${getLocalDate()} 24:00:00` : '2460750.5',
+        walletId: wallet,
+        categoryId: category,
+      });
+      return;
+    case 21:
+      // A write that reads rows back: the port sees a read.
+      db.all('UPDATE movements SET amount = amount + 1 WHERE account_id = ? RETURNING id', [
+        accountId,
+      ]);
+      return;
+    default:
+      // A transaction that writes and then fails: everything rolls back.
+      db.transaction(() => {
+        db.run('UPDATE wallets SET name = name || ? WHERE account_id = ?', ['x', accountId]);
+        throw new Error('deshecho');
+      });
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(engines)('answers reused between writes on $name', (engine) => {
+  it('are always what a fresh read gives, and are reused until a write or a new day', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 40 }), async (commands) => {
+        let clock = new Date(2025, 2, 31, 22, 30).getTime();
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(clock);
+        const { store, db, bare, counts } = await countedStore(engine);
+        const accounts = [insertAccount(db, 'Ana'), insertAccount(db, 'Beto')];
+        for (const accountId of accounts) seedLedger(db, accountId);
+        // Reads made since the last write or change of date: asked again, they are reused.
+        let standing = new Set<string>();
+        for (const step of commands) {
+          if (step.kind === 'clock') {
+            const day = getLocalDate();
+            clock += step.minutes * 60_000;
+            vi.setSystemTime(clock);
+            if (getLocalDate() !== day) standing = new Set();
+          } else if (step.kind === 'write') {
+            const accountId = accounts[step.account] as Id;
+            await write(store, db, accountId, step.write, step.pick, step.amount, step.flag).catch(
+              () => undefined,
+            );
+            standing = new Set();
+          } else {
+            const accountId = accounts[step.account] as Id;
+            const [name, args] = READS[step.read] as Read;
+            const key = `${name}:${String(step.read)}:${String(accountId)}`;
+            const call = (
+              store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>
+            )[name];
+            const plain = (operations as unknown as Record<string, (...a: unknown[]) => unknown>)[
+              name
+            ];
+            if (!call || !plain) throw new Error(`no read ${name}`);
+            const before = counts.reads;
+            const answer = await call(...args(accountId));
+            const reads = counts.reads - before;
+            expect(answer).toEqual(plain(bare, ...args(accountId)));
+            if (standing.has(key) && name !== 'getMovements') expect(reads).toBe(0);
+            standing.add(key);
+          }
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it('keep each account to its own answers', async () => {
+    pinClock(2025, 3, 15);
+    const { store, db, bare } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    const beto = insertAccount(db, 'Beto');
+    seedLedger(db, ana);
+    insertMovement(db, {
+      accountId: ana,
+      kind: 'egreso',
+      amount: 80,
+      date: '2025-03-02 09:00:00',
+      walletId: 1,
+    });
+    for (const [name, args] of READS) {
+      const call = (store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[
+        name
+      ];
+      const plain = (operations as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+      if (!call || !plain) throw new Error(`no read ${name}`);
+      const anas = await call(...args(ana));
+      expect(await call(...args(beto))).toEqual(plain(bare, ...args(beto)));
+      expect(await call(...args(ana))).toEqual(anas);
+    }
+  });
+
+  it('hand out copies, so a caller that changes an answer changes no later one', async () => {
+    pinClock(2025, 3, 15);
+    const { store, db } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    seedLedger(db, ana);
+    const wallets = await store.listWallets(ana);
+    const first = wallets[0];
+    if (!first) throw new Error('no wallet');
+    first.balance = -1;
+    wallets.pop();
+    expect(await store.listWallets(ana)).toEqual(operations.listWallets(db, ana));
+  });
+
+  it('are read again at midnight, when the month and its projection move on', async () => {
+    pinClock(2025, 3, 31, 23, 59, 30);
+    const { store, db } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    insertMovement(db, {
+      accountId: ana,
+      kind: 'egreso',
+      amount: 310,
+      date: '2025-03-10 10:00:00',
+      walletId: 1,
+    });
+    const march = await store.getOverview(ana);
+    expect(march).toMatchObject({ expense: 310, previousExpense: 0, projectedExpense: 310 });
+    vi.setSystemTime(new Date(2025, 3, 1, 0, 0, 30));
+    expect(await store.getOverview(ana)).toMatchObject({
+      expense: 0,
+      previousExpense: 310,
+      projectedExpense: 0,
+    });
+  });
+});
