@@ -1,12 +1,15 @@
 import { currentMonthKey, type MonthKey } from './calendar';
+import { monthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { Budget, Id } from './types';
 
-// One statement: the month's limits of the account's own categories, with the
-// month's expenses per category summed in one pass over the movements. Income
-// and transfers never count; a date text that SQLite cannot read as a date
-// belongs to no month; the cheap month test spares strftime on most rows.
+// Any month but the current one (whose spending comes from the month pass,
+// ledgerScan.ts). One statement: the month's limits of the account's own
+// categories, with the month's expenses per category summed in one pass over
+// the movements. Income and transfers never count; a date text that SQLite
+// cannot read as a date belongs to no month; the cheap month test spares
+// strftime on most rows.
 const BUDGETS = `
 SELECT b.category_id AS categoryId, c.name AS categoryName, b.amount AS "limit",
        COALESCE(s.spent, 0) AS spent
@@ -19,6 +22,14 @@ LEFT JOIN (
     AND CASE WHEN ${monthCandidate('date')} THEN strftime('%Y-%m', date) = ? END
   GROUP BY account_id, category_id
 ) AS s ON s.category_id = b.category_id AND s.account_id = b.account_id
+WHERE b.account_id = ? AND b.month = ?
+ORDER BY c.name COLLATE NOCASE`;
+
+// The current month's limits, in the order above; the spending is added from the month pass.
+const BUDGET_LIMITS = `
+SELECT b.category_id AS categoryId, c.name AS categoryName, b.amount AS "limit"
+FROM budgets AS b
+JOIN categories AS c ON c.id = b.category_id AND c.account_id = b.account_id
 WHERE b.account_id = ? AND b.month = ?
 ORDER BY c.name COLLATE NOCASE`;
 
@@ -38,6 +49,15 @@ ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amo
 export const budgetOperations = {
   getBudgets(db: SqlDatabase, accountId: Id, month?: MonthKey | null): Budget[] {
     const key = month ?? currentMonthKey();
+    if (key === currentMonthKey()) {
+      const scan = monthScan(db, accountId);
+      // Unless midnight came in between.
+      if (key === scan.months[5]) {
+        return db
+          .all<Omit<Budget, 'spent'>>(BUDGET_LIMITS, [accountId, key])
+          .map((budget) => ({ ...budget, spent: scan.spent.get(budget.categoryId) ?? 0 }));
+      }
+    }
     return db.all<Budget>(BUDGETS, [accountId, ...monthCandidateParams(key), key, accountId, key]);
   },
 

@@ -1,34 +1,15 @@
-import {
-  currentMonthKey,
-  daysInMonth,
-  localDate,
-  monthKey,
-  moveMonth,
-  type MonthKey,
-} from './calendar';
+import { currentMonthKey, daysInMonth, type MonthKey } from './calendar';
 import { now } from './clock';
+import { balances, monthScan, type MonthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { CategoryTotal, Id, MonthTotals, Overview } from './types';
-import { getBalance } from './wallets';
 
-// A movement's month is read from its date text as written, with no zone
-// shift; a text that SQLite cannot read as a date belongs to no month. The
-// current and the previous month are summed in one pass: the cheap month test
-// keeps the rows that can be in either month, and strftime places them.
-const MONTH_SUMS = `
-SELECT TOTAL(amount) FILTER (WHERE kind = 'ingreso' AND month = ?) AS income,
-       TOTAL(amount) FILTER (WHERE kind = 'egreso' AND month = ?) AS expense,
-       TOTAL(amount) FILTER (WHERE kind = 'egreso' AND month = ?) AS previousExpense
-FROM (
-  SELECT kind, amount, strftime('%Y-%m', date) AS month
-  FROM movements
-  WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND ${monthCandidate('date')}
-)`;
-
-// The month's expenses are summed per category first, in one pass over the
-// movements, and then joined to the account's expense categories; a category
-// without spending gets 0 and sorts after every category with spending.
+// Any month but the current one (whose figures come from the month pass,
+// ledgerScan.ts): the month's expenses are summed per category first, in one
+// pass over the movements, and then joined to the account's expense
+// categories; a category without spending gets 0 and sorts after every
+// category with spending.
 const CATEGORY_TOTALS = `
 SELECT c.id, c.name, COALESCE(s.amount, 0) AS amount
 FROM categories AS c
@@ -42,41 +23,30 @@ LEFT JOIN (
 WHERE c.account_id = ? AND c.kind = 'egreso'
 ORDER BY amount DESC, c.name COLLATE NOCASE`;
 
-// The lower bound is compared as text; there is no upper bound, and groups
-// after the current month are dropped by the caller.
-const MONTH_GROUPS = `
-SELECT strftime('%Y-%m', date) AS month,
-       TOTAL(CASE kind WHEN 'ingreso' THEN amount END) AS income,
-       TOTAL(CASE kind WHEN 'egreso' THEN amount END) AS expense
-FROM movements
-WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND date >= ?
-GROUP BY month
-ORDER BY month`;
+// In name order: a stable sort by amount then gives the order of the query
+// above (amount descending, then name under NOCASE).
+const EXPENSE_CATEGORIES = `
+SELECT id, name FROM categories WHERE account_id = ? AND kind = 'egreso'
+ORDER BY name COLLATE NOCASE`;
 
-interface MonthSums {
-  income: number;
-  expense: number;
+/** The current month's expenses per expense category, from the month pass. */
+function currentCategoryTotals(db: SqlDatabase, accountId: Id, scan: MonthScan): CategoryTotal[] {
+  const totals = db
+    .all<{ id: Id; name: string }>(EXPENSE_CATEGORIES, [accountId])
+    .map(({ id, name }) => ({ id, name, amount: scan.spent.get(id) ?? 0 }));
+  return totals.sort((a, b) => b.amount - a.amount);
 }
 
 export const figureOperations = {
   getOverview(db: SqlDatabase, accountId: Id): Overview {
     const today = now();
-    const current = monthKey(today);
-    const previous = monthKey(moveMonth(today, -1));
-    const sums = db.get<MonthSums & { previousExpense: number }>(MONTH_SUMS, [
-      current,
-      current,
-      previous,
-      accountId,
-      ...monthCandidateParams(previous, current),
-    ]) ?? { income: 0, expense: 0, previousExpense: 0 };
-    const totalBalance = getBalance(db, accountId);
-    const { income, expense } = sums;
+    const { income, expense, previousExpense } = monthScan(db, accountId);
+    const { totalBalance } = balances(db, accountId);
     const day = Math.max(1, today.getDate());
     return {
       income,
       expense,
-      previousExpense: sums.previousExpense,
+      previousExpense,
       totalBalance,
       savingsRate: income > 0 ? ((income - expense) / income) * 100 : null,
       projectedExpense: (expense / day) * daysInMonth(today.getFullYear(), today.getMonth()),
@@ -85,6 +55,11 @@ export const figureOperations = {
 
   getCategoryTotals(db: SqlDatabase, accountId: Id, month?: MonthKey | null): CategoryTotal[] {
     const key = month ?? currentMonthKey();
+    if (key === currentMonthKey()) {
+      const scan = monthScan(db, accountId);
+      // Unless midnight came in between.
+      if (key === scan.months[5]) return currentCategoryTotals(db, accountId, scan);
+    }
     return db.all<CategoryTotal>(CATEGORY_TOTALS, [
       accountId,
       ...monthCandidateParams(key),
@@ -95,21 +70,6 @@ export const figureOperations = {
 
   /** Six months, oldest first, ending with the current month; empty months give zeros. */
   getSixMonthTotals(db: SqlDatabase, accountId: Id): MonthTotals[] {
-    const today = now();
-    const bound = `${localDate(moveMonth(today, -5))} 00:00:00`;
-    const groups = new Map<string | null, MonthSums>();
-    for (const row of db.all<MonthSums & { month: string | null }>(MONTH_GROUPS, [
-      accountId,
-      bound,
-    ])) {
-      groups.set(row.month, row);
-    }
-    const months: MonthTotals[] = [];
-    for (let n = -5; n <= 0; n++) {
-      const month = monthKey(moveMonth(today, n));
-      const sums = groups.get(month);
-      months.push({ month, income: sums?.income ?? 0, expense: sums?.expense ?? 0 });
-    }
-    return months;
+    return monthScan(db, accountId).sixMonths.map((month) => ({ ...month }));
   },
 };

@@ -1,6 +1,8 @@
 import { localDateTime } from './calendar';
 import { fail } from './errors';
+import { monthScan, SCANNED_PAGE_ROWS } from './ledgerScan';
 import type { SqlDatabase, SqlValue } from './sql';
+import { isTracked } from './writeVersion';
 import type { Id, Movement, MovementUpdate, NewMovement } from './types';
 
 export const DEFAULT_PAGE_SIZE = 200;
@@ -24,9 +26,9 @@ WHERE s.id = ? AND s.account_id = ? AND s.active = 1
 // then against the name, the note and the names of the account's categories,
 // which are matched once per search rather than once per movement. "%" and
 // "_" typed by the user stay wildcards. Wallet names are not searched.
-const MATCHES = `m.account_id = ?
-  AND (? = '%%' OR m.name LIKE ? OR m.note LIKE ?
+const SEARCH_TERMS = `(? = '%%' OR m.name LIKE ? OR m.note LIKE ?
        OR m.category_id IN (SELECT id FROM categories WHERE account_id = ? AND name LIKE ?))`;
+const MATCHES = `m.account_id = ? AND ${SEARCH_TERMS}`;
 const NEWEST_FIRST = 'ORDER BY m.date DESC, m.id DESC';
 
 /** The listed columns over `from`, which must name the movements as m. */
@@ -45,22 +47,21 @@ const ALL_MOVEMENTS = `${listedFrom('movements AS m')}
 WHERE ${MATCHES}
 ${NEWEST_FIRST}`;
 
-// A page picks its ids first, sorting only (date, id), and joins the wallets
-// and categories for those rows alone; the order is the same as the full
-// list's. The table is read newest row first: movements are mostly recorded
-// in date order, so the rows come nearly in the order wanted and the sort for
-// the page drops almost every row at its first comparison. (date, id) is
-// unique, so the order of reading never changes the page.
-const MOVEMENTS_PAGE = `
+// A page of a search, as the whole list's page below: the offset + limit
+// matches recorded last are nearly always the newest ones, and the earliest
+// date among them is a floor that every row of the page reaches. They are
+// found reading the table newest row first, which for a common text stops
+// after a few hundred rows; the page then tests the search only on the rows
+// dated at or after the floor. When fewer match, those are all the matches,
+// and the page is drawn from their ids alone.
+const SEARCH_FLOOR = `
+SELECT COUNT(*) AS found, MIN(date) AS floor, json_group_array(id) AS ids
+FROM (SELECT m.id, m.date FROM movements AS m WHERE ${MATCHES} ORDER BY m.id DESC LIMIT ?)`;
+const SEARCH_PAGE = `
 WITH page AS (
-  SELECT id FROM (
-    SELECT m.id, m.date
-    FROM movements AS m
-    WHERE ${MATCHES}
-    ORDER BY m.id DESC
-    LIMIT -1
-  )
-  ORDER BY date DESC, id DESC
+  SELECT m.id FROM movements AS m
+  WHERE m.account_id = ? AND m.date >= ? AND ${SEARCH_TERMS}
+  ${NEWEST_FIRST}
   LIMIT ? OFFSET ?
 )${listedFrom('page JOIN movements AS m ON m.id = page.id')}
 ${NEWEST_FIRST}`;
@@ -78,6 +79,18 @@ const NEWEST_PAGE = `
 WITH page AS (
   SELECT m.id FROM movements AS m
   WHERE m.account_id = ? AND (? IS NULL OR m.date >= ?)
+  ${NEWEST_FIRST}
+  LIMIT ? OFFSET ?
+)${listedFrom('page JOIN movements AS m ON m.id = page.id')}
+${NEWEST_FIRST}`;
+
+// A page drawn from the ids of the rows it is among, given as a JSON array
+// (found by the month pass, ledgerScan.ts, or by SEARCH_FLOOR): rows looked
+// up by id, in the same order.
+const PAGE_OF_IDS = `
+WITH page AS (
+  SELECT m.id FROM json_each(?) AS j CROSS JOIN movements AS m ON m.id = j.value
+  WHERE m.account_id = ?
   ${NEWEST_FIRST}
   LIMIT ? OFFSET ?
 )${listedFrom('page JOIN movements AS m ON m.id = page.id')}
@@ -137,6 +150,11 @@ export const movementOperations = {
     const pattern = `%${search.trim()}%`;
     const params: SqlValue[] = [accountId, pattern, pattern, pattern, accountId, pattern];
     if (limit === null) return db.all<Movement>(ALL_MOVEMENTS, params);
+    if (pattern === '%%' && offset + limit <= SCANNED_PAGE_ROWS && isTracked(db)) {
+      // A reload reads the month pass anyway; this takes its page from it.
+      const ids = monthScan(db, accountId).pageIds;
+      if (ids !== null) return db.all<Movement>(PAGE_OF_IDS, [ids, accountId, limit, offset]);
+    }
     if (pattern === '%%') {
       // Both reads see the same rows, as the one statement they replace would.
       return db.transaction(() => {
@@ -145,7 +163,18 @@ export const movementOperations = {
         return db.all<Movement>(NEWEST_PAGE, [accountId, floor, floor, limit, offset]);
       });
     }
-    return db.all<Movement>(MOVEMENTS_PAGE, [...params, limit, offset]);
+    const terms = params.slice(1);
+    // Both reads see the same rows, as one statement would.
+    return db.transaction(() => {
+      const found = db.get<{ found: number; floor: string | null; ids: string }>(SEARCH_FLOOR, [
+        ...params,
+        offset + limit,
+      ]);
+      if (!found || found.found < offset + limit) {
+        return db.all<Movement>(PAGE_OF_IDS, [found?.ids ?? '[]', accountId, limit, offset]);
+      }
+      return db.all<Movement>(SEARCH_PAGE, [accountId, found.floor, ...terms, limit, offset]);
+    });
   },
 
   /** Only an income or expense of the account changes; date and kind stay as they were. */

@@ -2,13 +2,25 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engines, freshStore } from '../testing/engines';
 import { insertMovement, pinClock } from '../testing/ledger';
-import type { Id, LedgerStore, SqlDatabase } from './index';
+import {
+  currentMonthKey,
+  localDate,
+  monthKey,
+  moveMonth,
+  now,
+  previousMonthKey,
+  type Id,
+  type LedgerStore,
+  type SqlDatabase,
+} from './index';
 
-// The reload's queries are written for speed: one pass for a month's sums, a
-// cheap text test before strftime, wallet balances without a sort, a page
-// read newest row first. These are the plain forms they replace, kept here as
-// the reference: on random ledgers with odd imported rows, both must give the
-// same rows in the same order, down to the last bit of every sum.
+// The reload's queries are written for speed: two passes shared by the reads
+// of a reload (the balances, and every month figure with the first page's
+// ids), a cheap text test before strftime, wallet balances without a sort,
+// search pages tested only from a date floor. These are the plain forms they
+// replace, kept here as the reference: on random ledgers with odd imported
+// rows, both must give the same rows in the same order, down to the last bit
+// of every sum.
 
 const PLAIN_MONTH_SUMS = `
 SELECT TOTAL(CASE kind WHEN 'ingreso' THEN amount END) AS income,
@@ -83,6 +95,30 @@ WHERE m.account_id = ?
   AND (? = '%%' OR m.name LIKE ? OR m.note LIKE ? OR c.name LIKE ?)
 ORDER BY m.date DESC, m.id DESC`;
 
+const PLAIN_SIX_MONTHS = `
+SELECT strftime('%Y-%m', date) AS month,
+       TOTAL(CASE kind WHEN 'ingreso' THEN amount END) AS income,
+       TOTAL(CASE kind WHEN 'egreso' THEN amount END) AS expense
+FROM movements
+WHERE account_id = ? AND kind IN ('ingreso', 'egreso') AND date >= ?
+GROUP BY month
+ORDER BY month`;
+
+/** The six months as the plain query groups them, oldest first; missing months give zeros. */
+function plainSixMonths(db: SqlDatabase, accountId: Id) {
+  const today = now();
+  const bound = `${localDate(moveMonth(today, -5))} 00:00:00`;
+  const groups = db.all<{ month: string | null; income: number; expense: number }>(
+    PLAIN_SIX_MONTHS,
+    [accountId, bound],
+  );
+  return [-5, -4, -3, -2, -1, 0].map((n) => {
+    const month = monthKey(moveMonth(today, n));
+    const group = groups.find((row) => row.month === month);
+    return { month, income: group?.income ?? 0, expense: group?.expense ?? 0 };
+  });
+}
+
 function plainOverview(db: SqlDatabase, accountId: Id, current: string, previous: string) {
   const sums = (month: string) =>
     db.get<{ income: number; expense: number }>(PLAIN_MONTH_SUMS, [accountId, month]);
@@ -125,6 +161,18 @@ const DATES = [
   'ayer',
   '12:00',
   '',
+  // Around the six months' lower bound (2024-10-01 00:00:00 in March 2025,
+  // 2024-08-01 00:00:00 in January), and Julian day numbers below it.
+  '2024-09-30 23:59:59',
+  '2024-10-01',
+  '2024-10-01 00:00:00',
+  '2024-10-02',
+  '2024-07-31 23:59:59',
+  '2024-08-01',
+  '2024-08-01 00:00:01',
+  '02460750',
+  '+2460750.5',
+  '2.4606e6',
 ];
 
 const NAMES = ['Café', 'café', 'CAFE', 'Renta', 'Super 100%', 'a_b', 'Transferencia', ''];
@@ -166,7 +214,7 @@ const plan: fc.Arbitrary<LedgerPlan> = fc.record({
       date: fc.oneof(
         fc.constantFrom(...DATES),
         fc
-          .date({ min: new Date(2024, 9, 1), max: new Date(2025, 4, 1), noInvalidDate: true })
+          .date({ min: new Date(2024, 5, 1), max: new Date(2025, 4, 1), noInvalidDate: true })
           .map((d) => d.toISOString().replace('T', ' ').slice(0, 19)),
       ),
       wallet: fc.nat(21),
@@ -181,7 +229,7 @@ const plan: fc.Arbitrary<LedgerPlan> = fc.record({
     fc.record({
       account: fc.nat(1),
       category: fc.nat(11),
-      month: fc.nat(3),
+      month: fc.nat(4),
       amount: fc.integer({ min: 1, max: 100_000 }),
     }),
     { maxLength: 12 },
@@ -189,7 +237,7 @@ const plan: fc.Arbitrary<LedgerPlan> = fc.record({
 });
 
 const KINDS = ['ingreso', 'egreso', 'transferencia'];
-const BUDGET_MONTHS = ['2025-03', '2025-02', '2025-04', '2024-12'];
+const BUDGET_MONTHS = ['2025-03', '2025-02', '2025-04', '2024-12', '2025-01'];
 
 /** Writes a planned ledger for two accounts; ids that point nowhere or at the other account are kept. */
 async function writeLedger(store: LedgerStore, ledger: LedgerPlan): Promise<Id[]> {
@@ -254,15 +302,21 @@ async function writeLedger(store: LedgerStore, ledger: LedgerPlan): Promise<Id[]
   return accounts;
 }
 
+// Mid-March; the last second of January, whose previous month is in the year before.
+const TODAYS: readonly [number, number, number, number, number, number][] = [
+  [2025, 3, 15, 12, 0, 0],
+  [2025, 1, 31, 23, 59, 59],
+];
+
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe.each(engines)('the fast reload queries on $name', (engine) => {
   it('give exactly what their plain forms give', async () => {
-    pinClock(2025, 3, 15, 12);
     await fc.assert(
-      fc.asyncProperty(plan, async (ledger) => {
+      fc.asyncProperty(plan, fc.constantFrom(...TODAYS), async (ledger, today) => {
+        pinClock(...today);
         const store = await freshStore(engine);
         const db = await store.getDatabase();
         for (const accountId of await writeLedger(store, ledger)) {
@@ -274,8 +328,9 @@ describe.each(engines)('the fast reload queries on $name', (engine) => {
               previousExpense: overview.previousExpense,
               totalBalance: overview.totalBalance,
             },
-            plainOverview(db, accountId, '2025-03', '2025-02'),
+            plainOverview(db, accountId, currentMonthKey(), previousMonthKey()),
           );
+          sameBits(await store.getSixMonthTotals(accountId), plainSixMonths(db, accountId));
           sameBits(
             await store.listWallets(accountId),
             db.all(PLAIN_WALLETS, [accountId, accountId, accountId]),

@@ -1,60 +1,13 @@
 import { translateUnique } from './errors';
-import type { SqlDatabase, SqlValue } from './sql';
+import { balances } from './ledgerScan';
+import type { SqlDatabase } from './sql';
+import { copyPlain } from './writeVersion';
 import type { Category, Id, Wallet } from './types';
 
 const CATEGORIES =
   'SELECT id, name, kind FROM categories WHERE account_id = ? ORDER BY name COLLATE NOCASE';
 const CATEGORIES_OF_KIND =
   'SELECT id, name, kind FROM categories WHERE account_id = ? AND kind = ? ORDER BY name COLLATE NOCASE';
-
-const ACTIVE_WALLETS =
-  'SELECT id, name, kind AS type FROM wallets WHERE account_id = ? AND active = 1 ORDER BY id';
-
-// Every wallet's balance from one pass over the movements, up to WALLET_SLOTS
-// wallets at a time (more wallets take more passes): per wallet, what it gave
-// or received as wallet_id (income adds, expenses and outgoing transfers take)
-// and the transfers it received as target_wallet_id. Rows are summed in table
-// order, as a grouping by wallet would sum them, without sorting every
-// movement by wallet first. SUM is null where a wallet has no such rows.
-// There is one statement text per number of wallets in a pass.
-const WALLET_SLOTS = 8;
-const walletSums = (slots: number): string => `
-SELECT ${Array.from(
-  { length: slots },
-  (_, slot) => `
-  SUM(CASE kind WHEN 'ingreso' THEN amount ELSE -amount END) FILTER (WHERE wallet_id = ?) AS given${slot},
-  SUM(amount) FILTER (WHERE target_wallet_id = ? AND kind = 'transferencia') AS received${slot}`,
-).join(',')}
-FROM movements
-WHERE account_id = ?`;
-const WALLET_SUMS = Array.from({ length: WALLET_SLOTS + 1 }, (_, slots) => walletSums(slots));
-
-/**
- * A wallet's balance from its two sums, as a grouping of both by wallet
- * would add them: one that is missing plays no part, none gives 0.
- */
-function balanceOf(given: number | null, received: number | null): number {
-  if (given === null) return received ?? 0;
-  return received === null ? given : given + received;
-}
-
-function listedWallets(db: SqlDatabase, accountId: Id): Wallet[] {
-  const wallets = db.all<Omit<Wallet, 'balance'>>(ACTIVE_WALLETS, [accountId]);
-  const listed: Wallet[] = [];
-  for (let first = 0; first < wallets.length; first += WALLET_SLOTS) {
-    const group = wallets.slice(first, first + WALLET_SLOTS);
-    const params: SqlValue[] = [];
-    for (const { id } of group) params.push(id, id);
-    params.push(accountId);
-    const sql = WALLET_SUMS[group.length] as string;
-    const sums = db.get<Record<string, number | null>>(sql, params) ?? {};
-    group.forEach((wallet, slot) => {
-      const balance = balanceOf(sums[`given${slot}`] ?? null, sums[`received${slot}`] ?? null);
-      listed.push({ ...wallet, balance });
-    });
-  }
-  return listed;
-}
 
 // Without a wallet, transfers cancel out and play no part.
 const ACCOUNT_BALANCE = `
@@ -105,8 +58,7 @@ export const categoryOperations = {
   },
 
   listWallets(db: SqlDatabase, accountId: Id): Wallet[] {
-    // All reads see the same rows, as the one statement they replace would.
-    return db.transaction(() => listedWallets(db, accountId));
+    return copyPlain(balances(db, accountId).wallets);
   },
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
