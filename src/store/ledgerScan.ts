@@ -33,8 +33,9 @@ import { reuse } from './writeVersion';
 // (transfers cancel out and play no part). One statement text per number of
 // wallets in a pass.
 const WALLET_SLOTS = 8;
-const ACCOUNT_BALANCE_AGGREGATE = `TOTAL(CASE kind WHEN 'ingreso' THEN amount ELSE -amount END)
-    FILTER (WHERE kind IN ('ingreso', 'egreso')) AS balance`;
+// Transfers give NULL, which TOTAL skips: the same sum as over income and
+// expenses alone, and cheaper than a filter.
+const ACCOUNT_BALANCE_AGGREGATE = `TOTAL(CASE kind WHEN 'ingreso' THEN amount WHEN 'egreso' THEN -amount END) AS balance`;
 const walletSums = (slots: number, withBalance: boolean): string => {
   const columns = Array.from(
     { length: slots },
@@ -153,7 +154,14 @@ FROM (
 };
 const MONTH_PASSES = new Map<number, string>();
 
-const ACCOUNT_CATEGORIES = 'SELECT id FROM categories WHERE account_id = ? ORDER BY id';
+// The categories whose month's expenses are asked for: the expense categories
+// (category totals) and those with a limit this month (budgets, whatever
+// their kind).
+const SPENDING_CATEGORIES = `
+SELECT id FROM categories
+WHERE account_id = ?
+  AND (kind = 'egreso' OR id IN (SELECT category_id FROM budgets WHERE account_id = ? AND month = ?))
+ORDER BY id`;
 
 export interface MonthScan {
   /** The six months, oldest first, the last one the current month. */
@@ -164,7 +172,7 @@ export interface MonthScan {
   previousExpense: number;
   /** The six months' totals: rows dated from the first day of the oldest. */
   sixMonths: MonthTotals[];
-  /** The current month's expenses per category of the account (every category, both kinds). */
+  /** The current month's expenses per expense category, and per category with a limit this month. */
   spent: ReadonlyMap<Id, number>;
   /**
    * The ids of the rows that the first SCANNED_PAGE_ROWS rows of the whole
@@ -188,7 +196,9 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
     accountId,
     SCANNED_PAGE_ROWS,
   ]);
-  const categoryIds = db.all<{ id: Id }>(ACCOUNT_CATEGORIES, [accountId]).map((row) => row.id);
+  const categoryIds = db
+    .all<{ id: Id }>(SPENDING_CATEGORIES, [accountId, accountId, current])
+    .map((row) => row.id);
   const slots = Math.ceil(categoryIds.length / CATEGORY_STEP) * CATEGORY_STEP;
   let sql = MONTH_PASSES.get(slots);
   if (sql === undefined) {
