@@ -1,9 +1,8 @@
 import { localDateTime } from './calendar';
 import { fail } from './errors';
+import { MOVEMENT_PAGE_SIZE } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Id, Movement, MovementUpdate, NewMovement } from './types';
-
-export const DEFAULT_PAGE_SIZE = 200;
 
 const INSERT_MOVEMENT = `
 INSERT INTO movements (account_id, name, note, amount, kind, category_id, wallet_id, date)
@@ -127,7 +126,7 @@ export const movementOperations = {
     db: SqlDatabase,
     accountId: Id,
     search = '',
-    limit: number | null = DEFAULT_PAGE_SIZE,
+    limit: number | null = MOVEMENT_PAGE_SIZE,
     offset = 0,
   ): Movement[] {
     if (limit !== null && !(Number.isInteger(limit) && limit > 0)) {
