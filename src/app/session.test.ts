@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppController } from './controller';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
-import { authenticate, signOut, updateDarkMode } from './session';
+import { authenticate, confirmSignOut, signOut, updateDarkMode } from './session';
 import { initialState, type StatePatch } from './state';
 import { createFinanceController } from '../wiring';
 import type { Goal, Movement } from '../store/records';
@@ -307,5 +307,37 @@ describe('signOut', () => {
       notice: 'Cartera creada.',
     });
     expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1');
+  });
+});
+
+describe('confirmSignOut', () => {
+  it('asks first; "Cancelar" changes nothing, "Cerrar sesión" signs out', async () => {
+    await register('Ana', 'secreto');
+    await controller.whenIdle();
+    const signedInState = controller.getState();
+    confirmSignOut(controller);
+    const [question] = platform.alerts;
+    expect(question).toMatchObject({
+      title: 'Cerrar sesión',
+      message: 'Tus datos locales se conservarán en este dispositivo.',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Cerrar sesión', style: 'destructive' },
+      ],
+    });
+    const answer = (text: string) => question?.buttons?.find((b) => b.text === text)?.onPress?.();
+
+    answer('Cancelar');
+    await controller.whenIdle();
+    expect(controller.getState()).toBe(signedInState);
+
+    answer('Cerrar sesión');
+    await controller.whenIdle();
+    expect(controller.getState()).toMatchObject({
+      accountId: null,
+      authName: 'Ana',
+      authPassword: '',
+    });
+    expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
   });
 });

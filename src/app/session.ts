@@ -90,3 +90,19 @@ export async function signOut(controller: AppController): Promise<void> {
   }
   controller.update(signedOut);
 }
+
+/** The settings screen's sign-out button: asks first; "Cerrar sesión" signs out. */
+export function confirmSignOut(controller: AppController): void {
+  controller.platform.alert(
+    'Cerrar sesión',
+    'Tus datos locales se conservarán en este dispositivo.',
+    [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Cerrar sesión',
+        style: 'destructive',
+        onPress: () => void controller.track(signOut(controller)),
+      },
+    ],
+  );
+}
