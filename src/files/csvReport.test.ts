@@ -6,7 +6,7 @@ import {
   createRecordingShareSheet,
   FAKE_DOCUMENTS,
 } from '../testing/fakePlatform';
-import { signedIn } from '../testing/signedIn';
+import { addExpenses, signedIn } from '../testing/signedIn';
 import { csvAmount, csvCell, exportSpreadsheetReport, spreadsheetText } from './csvReport';
 
 beforeEach(() => {
@@ -110,21 +110,7 @@ describe('the spreadsheet report', () => {
   it('lists every movement, not the first page of the list', async () => {
     const files = createRecordingFiles();
     const { controller } = await signedIn(
-      async (store, accountId) => {
-        const [wallet] = await store.listWallets(accountId);
-        const [category] = await store.listCategories(accountId, 'egreso');
-        if (!wallet || !category) throw new Error('Seed incomplete.');
-        for (let n = 1; n <= 230; n++) {
-          await store.addMovement({
-            accountId,
-            name: `Gasto ${n}`,
-            amount: n,
-            type: 'egreso',
-            categoryId: category.id,
-            walletId: wallet.id,
-          });
-        }
-      },
+      (store, accountId) => addExpenses(store, accountId, 230),
       { files, share: createRecordingShareSheet() },
     );
     await exportSpreadsheetReport(controller);

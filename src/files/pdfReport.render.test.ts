@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
-import type { Movement } from '../store/records';
+import { movementRecord } from '../testing/records';
 import { reportHtml } from './pdfReport';
 
 // The report as a phone prints it: Chromium's PDF printer renders the HTML,
@@ -47,20 +47,7 @@ async function rendered(html: string): Promise<string> {
   }
 }
 
-const movement: Movement = {
-  id: 1,
-  name: `Pan <dulce> & "café"`,
-  note: '',
-  amount: 150.5,
-  type: 'egreso',
-  categoryId: 5,
-  categoryName: 'Alimentacion',
-  walletId: 1,
-  walletName: 'Efectivo',
-  targetWalletId: null,
-  targetWalletName: '',
-  date: '2025-03-10 09:05:00',
-};
+const movement = movementRecord({ name: `Pan <dulce> & "café"` });
 
 describe('the PDF report, printed', () => {
   it('shows the title, the summary and the names as typed', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayMonthLabel } from '../format/format';
 import type { StoreClient } from '../platform/types';
-import type { Id, Movement, Overview } from '../store/records';
+import type { Id, Overview } from '../store/records';
 import { createRecordingPrint, createRecordingShareSheet } from '../testing/fakePlatform';
+import { movementRecord } from '../testing/records';
 import { addExpenses, signedIn } from '../testing/signedIn';
 import { escapeHtml, exportPdfReport, reportHtml } from './pdfReport';
 
@@ -25,23 +26,7 @@ describe('escapeHtml', () => {
   });
 });
 
-function movement(patch: Partial<Movement>): Movement {
-  return {
-    id: 1,
-    name: 'Despensa',
-    note: '',
-    amount: 150.5,
-    type: 'egreso',
-    categoryId: 5,
-    categoryName: 'Alimentacion',
-    walletId: 1,
-    walletName: 'Efectivo',
-    targetWalletId: null,
-    targetWalletName: '',
-    date: '2025-03-10 09:05:00',
-    ...patch,
-  };
-}
+const movement = movementRecord;
 
 const overview: Overview = {
   income: 12000,
