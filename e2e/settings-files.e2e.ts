@@ -117,6 +117,21 @@ test('a backup exported by one account is imported into another', async ({ page 
   );
   await alertDialog(page, 'No se pudo importar').getByRole('button').click();
 
+  // So is a 20 MB document, before it is read.
+  const huge = testInfo.outputPath('enorme.json');
+  await writeFile(huge, `{"categorias":[],"movimientos":[],"x":"${'x'.repeat(20 * 1024 * 1024)}"}`);
+  await importFile(page, huge);
+  await alertDialog(page, 'Reemplazar tus datos').getByRole('button', { name: 'Importar' }).click();
+  await expect(alertDialog(page, 'No se pudo importar')).toContainText(
+    'El archivo pesa más de 16 MB: es demasiado grande para un respaldo.',
+  );
+  await alertDialog(page, 'No se pudo importar').getByRole('button').click();
+
+  // A chooser closed without a file ends without a word.
+  await importFile(page, []);
+  await expect(page.locator('input[type="file"]')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
   // "Cancelar" changes nothing either.
   await importFile(page, file);
   await alertDialog(page, 'Reemplazar tus datos').getByRole('button', { name: 'Cancelar' }).click();
@@ -141,7 +156,7 @@ test('a backup exported by one account is imported into another', async ({ page 
   await expect(page.getByTestId('balance-card')).toContainText('$14,849.50');
 });
 
-async function importFile(page: Page, path: string): Promise<void> {
+async function importFile(page: Page, path: string | []): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Importar respaldo JSON').click();
   await (await chooser).setFiles(path);
