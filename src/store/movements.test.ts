@@ -28,6 +28,7 @@ async function storedRows(store: LedgerStore) {
 
 const LIMIT_MESSAGE = 'El límite de movimientos debe ser un entero positivo.';
 const OFFSET_MESSAGE = 'El desplazamiento no puede ser negativo.';
+const AMOUNT_MESSAGE = 'Escribe un monto mayor que cero.';
 
 describe('movement refusals that never reach the database', () => {
   it.each([
@@ -122,10 +123,10 @@ describe.each(engines)('movements on $name', (engine) => {
     });
 
     it.each([
-      ['an amount of 0', { amount: 0 }],
-      ['a negative amount', { amount: -3 }],
-      ['a type outside ingreso/egreso/transferencia', { type: 'gasto' }],
-    ])('passes the CHECK failure for %s unchanged, storing nothing', async (_label, change) => {
+      ['an amount of 0', { amount: 0 }, new LedgerError(AMOUNT_MESSAGE)],
+      ['a negative amount', { amount: -3 }, new LedgerError(AMOUNT_MESSAGE)],
+      ['a type outside ingreso/egreso/transferencia', { type: 'gasto' }, /CHECK constraint failed/],
+    ])('refuses %s, storing nothing', async (_label, change, error) => {
       const before = await dumpDatabase(store);
       const failure = store.addMovement({
         accountId: ana.id,
@@ -136,8 +137,7 @@ describe.each(engines)('movements on $name', (engine) => {
         walletId: ana.cash,
         ...change,
       });
-      await expect(failure).rejects.toThrow(/CHECK constraint failed/);
-      await expect(failure).rejects.not.toThrow(LedgerError);
+      await expect(failure).rejects.toThrow(error);
       expect(await dumpDatabase(store)).toEqual(before);
     });
   });
@@ -193,10 +193,10 @@ describe.each(engines)('movements on $name', (engine) => {
       expect(await storedRows(store)).toEqual(before);
     });
 
-    it('passes the CHECK failure for an amount of 0 between good wallets', async () => {
+    it('refuses an amount of 0 between good wallets', async () => {
       const bank = await addWallet(store, ana.id, 'Banco');
       await expect(store.transferMoney(ana.id, ana.cash, bank, 0)).rejects.toThrow(
-        /CHECK constraint failed/,
+        new LedgerError(AMOUNT_MESSAGE),
       );
     });
   });
@@ -434,7 +434,7 @@ describe.each(engines)('movements on $name', (engine) => {
       expect(await dumpDatabase(store)).toEqual(before);
     });
 
-    it('passes the CHECK failure of an edit to 0 and keeps the row', async () => {
+    it('refuses an edit to 0 and keeps the row', async () => {
       await expense('Tacos');
       const before = await dumpDatabase(store);
       await expect(
@@ -447,7 +447,7 @@ describe.each(engines)('movements on $name', (engine) => {
           categoryId: ana.category('Alimentacion'),
           walletId: ana.cash,
         }),
-      ).rejects.toThrow(/CHECK constraint failed/);
+      ).rejects.toThrow(new LedgerError(AMOUNT_MESSAGE));
       expect(await dumpDatabase(store)).toEqual(before);
     });
 
