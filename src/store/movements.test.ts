@@ -242,6 +242,28 @@ describe.each(engines)('movements on $name', (engine) => {
       expect(await names(search)).toEqual(expected);
     });
 
+    describe('long searches', () => {
+      const longNote = `${'é'.repeat(99)}x`;
+      beforeEach(() => expense('Nota larga', 5, `antes ${longNote} después`));
+
+      it('finds a 100-character text, blanks around it aside', async () => {
+        expect(await names(`  ${longNote}   `)).toEqual(['Nota larga']);
+        const all = await store.getMovements(ana.id, longNote, null);
+        expect(all.map((m) => m.name)).toEqual(['Nota larga']);
+      });
+
+      it.each([
+        ['101 characters', `${longNote}x`],
+        ['25,000 "é", 50,000 bytes, past what LIKE takes', 'é'.repeat(25_000)],
+      ])('refuses %s in Spanish, never with the engine’s text', async (_label, search) => {
+        for (const limit of [200, null]) {
+          await expect(store.getMovements(ana.id, search, limit)).rejects.toThrow(
+            new LedgerError('La búsqueda es demasiado larga: usa hasta 100 caracteres.'),
+          );
+        }
+      });
+    });
+
     it('leaves a search of accented capitals case-sensitive, as SQLite LIKE does', async () => {
       await expense('Cámara');
       expect(await names('cámara')).toEqual(['Cámara']);
