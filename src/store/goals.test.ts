@@ -546,7 +546,7 @@ describe.each(engines)('savings goals on $name', (engine) => {
       expect((await store.getRecentGoalContributions(ANA, 1)).map((e) => e.id)).toEqual([6, 3]);
     });
 
-    it.each([0, 2.5, -1, Number.NaN])('refuses %s as limit per goal', async (limit) => {
+    it.each([0, 2.5, -1, Number.NaN, 1e20])('refuses %s as limit per goal', async (limit) => {
       await expect(store.getRecentGoalContributions(ANA, limit)).rejects.toThrow(LIMIT);
     });
 
@@ -555,6 +555,8 @@ describe.each(engines)('savings goals on $name', (engine) => {
       ['limit 2.5', 2.5, 0, LIMIT],
       ['offset −1', 200, -1, OFFSET],
       ['offset 1.5', 200, 1.5, OFFSET],
+      ['a limit past SQLite’s integers', 1e20, 0, LIMIT],
+      ['an offset past SQLite’s integers', 200, 1e20, OFFSET],
       ['limit 0 and offset −1 (the limit first)', 0, -1, LIMIT],
     ])('refuses a history page with %s', async (_label, limit, offset, message) => {
       await expect(store.getGoalContributions(ANA, 1, limit, offset)).rejects.toThrow(message);

@@ -47,7 +47,7 @@ const CONTRIBUTION_NEEDED =
 const KINDS: readonly string[] = ['aporte', 'retiro'] satisfies ContributionKind[];
 
 function isPositiveWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+  return Number.isSafeInteger(value) && (value as number) > 0;
 }
 
 /** The checked name and target date of a goal form; the date is null when none is given. */
@@ -198,7 +198,7 @@ export const goalOperations = {
     offset = 0,
   ): GoalContribution[] {
     if (!isPositiveWhole(limit)) fail(LIMIT);
-    if (!Number.isInteger(offset) || offset < 0) fail(OFFSET);
+    if (!Number.isSafeInteger(offset) || offset < 0) fail(OFFSET);
     checkIds(accountId, goalId);
     return db.all<GoalContribution>(
       `SELECT id, goal_id AS goalId, amount, date, kind

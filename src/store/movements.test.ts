@@ -37,6 +37,8 @@ describe('movement refusals that never reach the database', () => {
     ['a fractional limit', 1.5, 0, LIMIT_MESSAGE],
     ['a limit that is not a number', Number.NaN, 0, LIMIT_MESSAGE],
     ['an infinite limit', Number.POSITIVE_INFINITY, 0, LIMIT_MESSAGE],
+    ['a limit past SQLite’s integers', 1e20, 0, LIMIT_MESSAGE],
+    ['an offset past SQLite’s integers', 200, 1e20, OFFSET_MESSAGE],
     ['a negative offset', 200, -1, OFFSET_MESSAGE],
     ['a fractional offset', 200, 0.5, OFFSET_MESSAGE],
     ['an offset that is not a number', 200, Number.NaN, OFFSET_MESSAGE],

@@ -140,10 +140,11 @@ export const movementOperations = {
     limit: number | null = DEFAULT_PAGE_SIZE,
     offset = 0,
   ): Movement[] {
-    if (limit !== null && !(Number.isInteger(limit) && limit > 0)) {
+    if (limit !== null && !(Number.isSafeInteger(limit) && limit > 0)) {
       fail('El límite de movimientos debe ser un entero positivo.');
     }
-    if (!Number.isInteger(offset) || offset < 0) fail('El desplazamiento no puede ser negativo.');
+    if (!Number.isSafeInteger(offset) || offset < 0)
+      fail('El desplazamiento no puede ser negativo.');
     checkIds(accountId);
     checkTexts(search);
     const text = search.trim();
