@@ -5,7 +5,7 @@
  */
 import { readDatasets } from '../src/app/loading';
 import type { StoreClient } from '../src/platform/types';
-import { backupText, type Backup, type Id } from '../src/store';
+import { backupText, type Backup, type Id } from '../src/store/records';
 import { benchLedger, EMPTY_LEDGER, type LedgerSummary } from './ledger';
 
 export interface BenchEngine {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedgerError, type Id } from '../store';
+import { LedgerError, type Id } from '../store/records';
 import { ACTION_FAILED } from './actions';
 import {
   closeForm,
@@ -17,7 +17,7 @@ import {
   visibleCategories,
 } from './forms';
 import type { AppState, FormKind, StatePatch } from './state';
-import { signedIn, type SignedIn } from './testStore';
+import { signedIn, type SignedIn } from '../testing/signedIn';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -9,7 +9,7 @@ import {
   type Id,
   type Movement,
   type MovementKind,
-} from '../store';
+} from '../store/records';
 import { runAction } from './actions';
 import type { AppController, Watcher } from './controller';
 import type { AppState, FormKind, StatePatch } from './state';

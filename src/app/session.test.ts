@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppController } from './controller';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
 import { authenticate, signOut, updateDarkMode } from './session';
 import { initialState, type StatePatch } from './state';
-import { createFinanceController } from './watchers';
-import type { Goal, Movement } from '../store';
+import { createFinanceController } from '../wiring';
+import type { Goal, Movement } from '../store/records';
 
 let platform: FakePlatform;
 let controller: AppController;

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
-import type { Budget } from '../store';
-import { money } from './format';
+import type { Budget } from '../store/records';
+import { money } from '../format/format';
 import { useTheme } from './theme';
 import { ProgressBar } from './widgets';
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppController } from '../app/controller';
 import { openForm } from '../app/forms';
-import { header } from '../app/header';
-import type { ScreenProps } from '../app/screenProps';
-import type { MovementKind, Overview, RecurringPayment } from '../store';
+import { header } from './frame/header';
+import type { ScreenProps } from './frame/screenProps';
+import type { MovementKind, Overview, RecurringPayment } from '../store/records';
 import { BudgetProgress } from './BudgetProgress';
-import { dayMonthLabel, money, monthLabel } from './format';
+import { dayMonthLabel, money, monthLabel } from '../format/format';
 import { movementRows } from './movementRow';
 import { useTheme, type Palette } from './theme';
 import { Card } from './widgets';

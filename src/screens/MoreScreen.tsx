@@ -1,5 +1,5 @@
-import { header } from '../app/header';
-import type { ScreenProps } from '../app/screenProps';
+import { header } from './frame/header';
+import type { ScreenProps } from './frame/screenProps';
 
 /** The more menu ("mas"), also shown for any key no other screen claims. For now only its heading. */
 export function MoreScreen({ state }: ScreenProps) {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from '../app/frameHarness';
-import { addExpenses } from '../app/testStore';
+import { renderFrame } from '../testing/frameHarness';
+import { addExpenses } from '../testing/signedIn';
 import type { StoreClient } from '../platform/types';
-import type { Id } from '../store';
+import type { Id } from '../store/records';
 import { countCaption, emptyListText } from './MovementsScreen';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { openForm } from '../app/forms';
-import { header } from '../app/header';
+import { header } from './frame/header';
 import { loadMoreMovements } from '../app/loading';
-import type { ScreenProps } from '../app/screenProps';
-import { SEARCH_MAX_LENGTH } from '../store/checks';
+import { SEARCH_MAX_LENGTH } from '../store/records';
+import type { ScreenProps } from './frame/screenProps';
 import { movementRows } from './movementRow';
 import { useTheme } from './theme';
 import { Button, Card } from './widgets';

@@ -1,5 +1,5 @@
-import { header } from '../app/header';
-import type { ScreenProps } from '../app/screenProps';
+import { header } from './frame/header';
+import type { ScreenProps } from './frame/screenProps';
 
 /** The recurring-payments sub-screen ("recurrentes"). For now only its heading. */
 export function RecurringScreen({ state }: ScreenProps) {

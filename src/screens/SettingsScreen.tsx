@@ -1,5 +1,5 @@
-import { header } from '../app/header';
-import type { ScreenProps } from '../app/screenProps';
+import { header } from './frame/header';
+import type { ScreenProps } from './frame/screenProps';
 
 /** The settings and backup sub-screen ("ajustes"). For now only its heading. */
 export function SettingsScreen({ state }: ScreenProps) {

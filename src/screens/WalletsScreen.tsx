@@ -1,5 +1,5 @@
-import { header } from '../app/header';
-import type { ScreenProps } from '../app/screenProps';
+import { header } from './frame/header';
+import type { ScreenProps } from './frame/screenProps';
 
 /** The wallets sub-screen ("cuentas"). For now only its heading. */
 export function WalletsScreen({ state }: ScreenProps) {

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { Palette } from './palette';
+import type { Palette } from './theme/palette';
 import { useTheme } from './theme';
 
 const placeholderDark = '#87968D';

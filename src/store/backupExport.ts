@@ -41,10 +41,6 @@ interface RecurringRow {
  * The backup file's text: two-space indentation, numbers in their shortest
  * round-trip form, non-ASCII characters as themselves, no final line break.
  */
-export function backupText(doc: Backup): string {
-  return JSON.stringify(doc, null, 2);
-}
-
 export const backupExportOperations = {
   /**
    * One account's data as a document. Only reads. Every entry is built key by

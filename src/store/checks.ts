@@ -4,17 +4,13 @@ import type { Id } from './types';
 // The checks every operation runs on what it is given, before the database is
 // touched. SQLite would take a text where a number belongs (it passes
 // `amount > 0`), an amount of 1e308 whose sums overflow, or a lone surrogate
-// that the two engines write differently. No SQL here: the screens import
-// the limits too.
+// that the two engines write differently.
 
 /**
  * The largest amount the store takes: a double still holds its cents exactly,
  * and sums of any number of such amounts stay finite.
  */
 export const MAX_AMOUNT = 999_999_999_999.99;
-
-/** The longest search text, trimmed; SQLite refuses LIKE patterns of more than 50,000 bytes. */
-export const SEARCH_MAX_LENGTH = 100;
 
 export const AMOUNT_NOT_POSITIVE = 'Escribe un monto mayor que cero.';
 export const AMOUNT_TOO_LARGE = 'El monto no puede ser mayor que $999,999,999,999.99.';

@@ -1,10 +1,9 @@
 import { localDateTime } from './calendar';
-import { checkAmount, checkIds, checkOptionalText, checkTexts, SEARCH_MAX_LENGTH } from './checks';
+import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
 import { fail } from './errors';
+import { MOVEMENT_PAGE_SIZE, SEARCH_MAX_LENGTH } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Id, Movement, MovementUpdate, NewMovement } from './types';
-
-export const DEFAULT_PAGE_SIZE = 200;
 
 const SEARCH_TOO_LONG = `La búsqueda es demasiado larga: usa hasta ${SEARCH_MAX_LENGTH} caracteres.`;
 
@@ -137,7 +136,7 @@ export const movementOperations = {
     db: SqlDatabase,
     accountId: Id,
     search = '',
-    limit: number | null = DEFAULT_PAGE_SIZE,
+    limit: number | null = MOVEMENT_PAGE_SIZE,
     offset = 0,
   ): Movement[] {
     if (limit !== null && !(Number.isSafeInteger(limit) && limit > 0)) {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engines, freshStore } from '../testing/engines';
 import { insertMovement, pinClock } from '../testing/ledger';
-import type { Id, LedgerStore, SqlDatabase } from './index';
+import type { Id, LedgerStore, SqlDatabase } from '.';
 
 // The reload's queries are written for speed: one pass for a month's sums, a
 // cheap text test before strftime, wallet balances without a sort, a page

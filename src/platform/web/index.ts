@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import type { Platform } from '../types';
+import { noFiles, noNotifications, noPicker, noPrinting, noShareSheet } from '../standIns';
+import type { HostColors, Platform } from '../types';
 import { AlertHost } from './AlertHost';
 import { createAlertQueue } from './alertQueue';
 import { createLocalKeyStore } from './keyStore';
@@ -14,7 +15,14 @@ export function createWebPlatform(): Platform {
     beginLoad,
     keyStore: createLocalKeyStore(),
     alert: alerts.show,
-    Host: () => createElement(AlertHost, { queue: alerts }),
+    files: noFiles,
+    picker: noPicker,
+    share: noShareSheet,
+    print: noPrinting,
+    // A page cannot schedule a daily notification while it is closed.
+    notifications: noNotifications,
+    Host: ({ colors }: { colors: HostColors }) =>
+      createElement(AlertHost, { queue: alerts, colors }),
   } satisfies Platform;
   return platform;
 }

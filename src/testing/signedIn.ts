@@ -1,9 +1,9 @@
 import type { StoreClient } from '../platform/types';
 import type { Id } from '../store';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { createFakePlatform, gate, memoryStore, type FakePlatform } from './fakePlatform';
-import type { StatePatch } from './state';
-import { createFinanceController } from './watchers';
+import type { StatePatch } from '../app/state';
+import { createFinanceController } from '../wiring';
 
 // Test support for controller tests: a real store whose calls can be held at
 // a gate or made to fail once, and a controller signed in over it.

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../screens/theme';
+import { useTheme } from '../theme';
 
 export interface ScreenHeaderProps {
   title: string;

@@ -1,13 +1,16 @@
-import { createAppController, type AppController, type Watchers } from './controller';
-import { formCategoriesWatcher } from './forms';
-import { reloadWatcher } from './loading';
-import { runStartUp } from './startup';
+import { createAppController, type AppController, type Watchers } from '../app/controller';
+import { formCategoriesWatcher } from '../app/forms';
+import { reloadWatcher } from '../app/loading';
+import { runStartUp } from '../app/startup';
 import type { Platform } from '../platform/types';
+
+// Where the controller meets the file flows: the daily reminder's watchers
+// live in files/, which builds on app/, so they join the controller here and
+// neither folder imports the other's wiring.
 
 /**
  * The app's watchers, by slot (the order in which they run is fixed by
- * `watcherSlots`). A slot left empty is skipped; each fills in as its
- * feature lands:
+ * `watcherSlots`). A slot left empty is skipped:
  * - notifications: presentation set-up of local notifications (daily reminder);
  * - reload: loading the account's data after accountId, search or refreshKey change;
  * - formCategories: keeping the form's category of the right kind;

@@ -1,8 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { editGoal, editGoalContribution, editMovement, openForm, type FormPreset } from './forms';
-import { renderFrame } from './frameHarness';
-import type { FormKind, StatePatch } from './state';
+import {
+  editGoal,
+  editGoalContribution,
+  editMovement,
+  openForm,
+  type FormPreset,
+} from '../../app/forms';
+import { renderFrame } from '../../testing/frameHarness';
+import type { FormKind, StatePatch } from '../../app/state';
 
 afterEach(cleanup);
 

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from '../screens/theme';
-import { Button, Card, Field } from '../screens/widgets';
-import type { AppController } from './controller';
+import { useTheme } from '../theme';
+import { Button, Card, Field } from '../widgets';
+import type { AppController } from '../../app/controller';
 import { LogoMark } from './LoadingScreen';
-import { authenticate } from './session';
-import type { AppState } from './state';
+import { authenticate } from '../../app/session';
+import type { AppState } from '../../app/state';
 
 interface SignInScreenProps {
   controller: AppController;

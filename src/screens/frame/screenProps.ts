@@ -1,5 +1,5 @@
-import type { AppController } from './controller';
-import type { AppState } from './state';
+import type { AppController } from '../../app/controller';
+import type { AppState } from '../../app/state';
 
 /** What every screen of the main frame receives: the controller and its state as drawn. */
 export interface ScreenProps {

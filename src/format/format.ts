@@ -1,5 +1,4 @@
-import { isValidIsoDate } from '../store/calendar';
-import { now } from '../store/clock';
+import { isValidIsoDate, now } from '../store/records';
 
 // Intl formatters are costly to build and these run for every row drawn.
 const currency = new Intl.NumberFormat('es-MX', {

@@ -1,21 +1,22 @@
 import type { ComponentType } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MoreScreen } from '../screens/MoreScreen';
-import { MovementsScreen } from '../screens/MovementsScreen';
-import { PlanScreen } from '../screens/PlanScreen';
-import { RecurringScreen } from '../screens/RecurringScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { StatsScreen } from '../screens/StatsScreen';
-import { useTheme } from '../screens/theme';
-import { WalletsScreen } from '../screens/WalletsScreen';
+import { HomeScreen } from '../HomeScreen';
+import { MoreScreen } from '../MoreScreen';
+import { MovementsScreen } from '../MovementsScreen';
+import { PlanScreen } from '../PlanScreen';
+import { RecurringScreen } from '../RecurringScreen';
+import { SettingsScreen } from '../SettingsScreen';
+import { StatsScreen } from '../StatsScreen';
+import { useTheme } from '../theme';
+import { WalletsScreen } from '../WalletsScreen';
 import { FormSheet } from './FormSheet';
 import type { ScreenProps } from './screenProps';
-import type { ScreenKey } from './state';
+import { isSubScreen, type SubScreen } from '../../app/navigation';
+import type { ScreenKey } from '../../app/state';
 
-/** The four sub-screens of the more menu, shown below the back link. */
-const subScreens: Readonly<Partial<Record<ScreenKey, ComponentType<ScreenProps>>>> = {
+/** The views of the more menu's sub-screens, shown below the back link. */
+const subScreens: Readonly<Record<SubScreen, ComponentType<ScreenProps>>> = {
   cuentas: WalletsScreen,
   recurrentes: RecurringScreen,
   estadisticas: StatsScreen,
@@ -27,10 +28,6 @@ const mainScreens: Readonly<Partial<Record<ScreenKey, ComponentType<ScreenProps>
   movimientos: MovementsScreen,
   plan: PlanScreen,
 };
-
-export function isSubScreen(screen: ScreenKey): boolean {
-  return screen in subScreens;
-}
 
 // One angle quotation mark, two blanks, "Más".
 const BACK_TEXT = '‹  Más';
@@ -51,7 +48,9 @@ export function MainFrame({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
   const sub = isSubScreen(state.screen);
   // Any key that no other screen claims shows the more menu.
-  const Screen = subScreens[state.screen] ?? mainScreens[state.screen] ?? MoreScreen;
+  const Screen = isSubScreen(state.screen)
+    ? subScreens[state.screen]
+    : (mainScreens[state.screen] ?? MoreScreen);
   return (
     <View style={styles.scroll}>
       <ScrollView

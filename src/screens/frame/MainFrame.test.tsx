@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from './frameHarness';
-import type { ScreenKey } from './state';
+import { renderFrame } from '../../testing/frameHarness';
+import type { ScreenKey } from '../../app/state';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Text, View } from 'react-native';
-import { useTheme } from '../screens/theme';
+import { useTheme } from '../theme';
 
 const spinner = { marginTop: 20 };
 

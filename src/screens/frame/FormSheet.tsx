@@ -10,12 +10,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { getLocalDate, type CategoryKind, type Id } from '../store';
-import { useTheme } from '../screens/theme';
-import { Button, Chip, Field } from '../screens/widgets';
-import { closeForm, formTitle, save, saveLabel, visibleCategories } from './forms';
+import { getLocalDate, type CategoryKind, type Id } from '../../store/records';
+import { useTheme } from '../theme';
+import { Button, Chip, Field } from '../widgets';
+import { closeForm, formTitle, save, saveLabel, visibleCategories } from '../../app/forms';
 import type { ScreenProps } from './screenProps';
-import type { StatePatch } from './state';
+import type { StatePatch } from '../../app/state';
 
 const SLIDE_MS = 250;
 const AMOUNT_PLACEHOLDER = '0.00';

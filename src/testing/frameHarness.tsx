@@ -4,10 +4,10 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 import { createAlertQueue, type AlertQueue } from '../platform/web/alertQueue';
 import { AlertHost } from '../platform/web/AlertHost';
 import { buildTheme, ThemeContext } from '../screens/theme';
-import type { AppController } from './controller';
-import { MainFrame } from './MainFrame';
-import { useAppState } from './react';
-import { signedIn, type SignedIn } from './testStore';
+import type { AppController } from '../app/controller';
+import { MainFrame } from '../screens/frame/MainFrame';
+import { useAppState } from '../screens/frame/useController';
+import { signedIn, type SignedIn } from './signedIn';
 
 // Test support for component tests of the main frame: a signed-in
 // controller over a real store, drawn with the web alert dialog.
@@ -18,7 +18,7 @@ function ThemedFrame({ controller, queue }: { controller: AppController; queue: 
   return (
     <ThemeContext.Provider value={theme}>
       <MainFrame controller={controller} state={state} />
-      <AlertHost queue={queue} />
+      <AlertHost queue={queue} colors={theme.colors} />
     </ThemeContext.Provider>
   );
 }

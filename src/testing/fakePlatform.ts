@@ -1,5 +1,13 @@
 import { openNodeDatabase } from '../platform/node/sqlite';
 import type { AlertButton, KeyStore, Platform, StoreClient } from '../platform/types';
+import {
+  NoHostViews,
+  noFiles,
+  noNotifications,
+  noPicker,
+  noPrinting,
+  noShareSheet,
+} from '../platform/standIns';
 import { createLedgerStore, type LedgerStore } from '../store';
 
 // Recording stand-ins for the outside services, for controller tests in Node.
@@ -66,17 +74,31 @@ export function memoryStore(): LedgerStore {
   return createLedgerStore(() => openNodeDatabase(':memory:'));
 }
 
+/** The services a test may put in place of the stand-ins. */
+export type ServiceOverrides = Partial<
+  Pick<Platform, 'files' | 'picker' | 'share' | 'print' | 'notifications'>
+>;
+
 export function createFakePlatform(
-  options: { store?: StoreClient; keys?: Record<string, string> } = {},
+  options: { store?: StoreClient; keys?: Record<string, string> } & ServiceOverrides = {},
 ): FakePlatform {
   const alerts: RecordedAlert[] = [];
+  const store = options.store ?? memoryStore();
   return {
-    store: options.store ?? memoryStore(),
+    store,
+    // Calls run at once in Node: nothing to drop, so a load reads the store itself.
+    beginLoad: () => store,
     keyStore: createRecordingKeyStore(options.keys),
     alerts,
     alert: (title, message, buttons) => {
       alerts.push({ title, message, buttons });
     },
+    files: options.files ?? noFiles,
+    picker: options.picker ?? noPicker,
+    share: options.share ?? noShareSheet,
+    print: options.print ?? noPrinting,
+    notifications: options.notifications ?? noNotifications,
+    Host: NoHostViews,
   };
 }
 

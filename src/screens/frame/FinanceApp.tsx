@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Platform } from '../platform/types';
-import { buildTheme, ThemeContext } from '../screens/theme';
-import type { AppController } from './controller';
+import type { Platform } from '../../platform/types';
+import { buildTheme, ThemeContext } from '../theme';
+import type { AppController } from '../../app/controller';
 import { LoadingScreen } from './LoadingScreen';
 import { MainFrame } from './MainFrame';
-import { useAppState, useControllerLifecycle } from './react';
+import { useAppState, useControllerLifecycle } from './useController';
 import { SignInScreen } from './SignInScreen';
-import type { AppState } from './state';
-import { createFinanceController } from './watchers';
+import type { AppState } from '../../app/state';
+import { createFinanceController } from '../../wiring';
 
 interface AppProps {
   platform: Platform;
@@ -38,7 +38,7 @@ export function FinanceApp({ platform }: AppProps) {
           <TopLevelView controller={controller} state={state} />
         </View>
       </View>
-      {Host ? <Host /> : null}
+      <Host colors={theme.colors} />
     </ThemeContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { AppController } from './controller';
-import type { AppState } from './state';
+import type { AppController } from '../../app/controller';
+import type { AppState } from '../../app/state';
 
 /** The controller's state, read by React; redraws after every step. */
 export function useAppState(controller: AppController): Readonly<AppState> {

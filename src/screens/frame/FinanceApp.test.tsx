@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAlertQueue } from '../platform/web/alertQueue';
-import { AlertHost } from '../platform/web/AlertHost';
-import { createFakePlatform, gate, memoryStore } from './fakePlatform';
+import { createAlertQueue } from '../../platform/web/alertQueue';
+import type { HostColors } from '../../platform/types';
+import { AlertHost } from '../../platform/web/AlertHost';
+import { createFakePlatform, gate, memoryStore } from '../../testing/fakePlatform';
 import { App } from './FinanceApp';
-import { ACCOUNT_KEY } from './keys';
+import { ACCOUNT_KEY } from '../../app/keys';
 
 afterEach(cleanup);
 
@@ -46,7 +47,7 @@ describe('FinanceApp', () => {
     const platform = {
       ...createFakePlatform({ store, keys: { [ACCOUNT_KEY]: 'no-es-un-id' } }),
       alert: queue.show,
-      Host: () => <AlertHost queue={queue} />,
+      Host: ({ colors }: { colors: HostColors }) => <AlertHost queue={queue} colors={colors} />,
     };
     render(<App platform={platform} />);
     fireEvent.change(await screen.findByLabelText('Tu nombre'), {
