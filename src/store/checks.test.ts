@@ -96,20 +96,17 @@ const recurring = (f: Fixture, amount: number): NewRecurring => ({
   walletId: f.ana.cash,
 });
 
+const tacos = (ana: Fixture['ana'], amount: number) => ({
+  accountId: ana.id,
+  name: 'Tacos',
+  amount,
+  type: 'egreso',
+  categoryId: ana.category('Alimentacion'),
+  walletId: ana.cash,
+});
+
 const AMOUNT_CALLS: [string, AmountCall, string][] = [
-  [
-    'addMovement',
-    (s, f, amount) =>
-      s.addMovement({
-        accountId: f.ana.id,
-        name: 'Tacos',
-        amount,
-        type: 'egreso',
-        categoryId: f.ana.category('Alimentacion'),
-        walletId: f.ana.cash,
-      }),
-    NOT_POSITIVE,
-  ],
+  ['addMovement', (s, f, amount) => s.addMovement(tacos(f.ana, amount)), NOT_POSITIVE],
   [
     'transferMoney',
     (s, f, amount) => s.transferMoney(f.ana.id, f.ana.cash, f.bank, amount),
@@ -165,14 +162,7 @@ describe.each(engines)('amounts at the store’s door on $name', (engine) => {
     const bank = await addWallet(store, ana.id, 'Banco');
     await store.createGoal(ana.id, 'Viaje', 1000, null);
     await store.addGoalContribution(ana.id, 1, 10);
-    await store.addMovement({
-      accountId: ana.id,
-      name: 'Tacos',
-      amount: 10,
-      type: 'egreso',
-      categoryId: ana.category('Alimentacion'),
-      walletId: ana.cash,
-    });
+    await store.addMovement(tacos(ana, 10));
     f = { ana, bank, goal: 1, entry: 1, movement: 1 };
   });
   afterEach(() => vi.useRealTimers());
