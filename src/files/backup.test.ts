@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signOut } from '../app/session';
 import { backupText } from '../store/records';
 import {
   createRecordingFiles,
@@ -270,6 +271,19 @@ describe('importData', () => {
     // sets it again at once (the same tick, so no frame shows it off); cleared
     // when the imported data is in.
     expect(busy).toEqual([true, false, true, false]);
+  });
+
+  it('leaves no notice behind for the next account when signed out during the import', async () => {
+    const session = await importSession();
+    const { controller, platform, files, picker, control } = session;
+    pickFile(files, picker, 'respaldo.json', await otherBackup(session));
+    await importData(controller);
+    const held = control.hold('importBackup');
+    press(platform.alerts[0], 'Importar');
+    await signOut(controller);
+    held.open();
+    await controller.whenIdle();
+    expect(controller.getState()).toMatchObject({ accountId: null, notice: '', busy: false });
   });
 
   it('ignores a second import while one runs', async () => {

@@ -108,11 +108,12 @@ async function replaceData(controller: AppController, file: PickedFile): Promise
     await controller.platform.store.importBackup(accountId, document);
     // busy ends in the step that starts the reload, which sets it again at
     // once, so the spinner stays on until the imported data is in.
-    controller.update((state) => ({
-      notice: BACKUP_IMPORTED,
-      refreshKey: state.refreshKey + 1,
-      busy: false,
-    }));
+    // Signed out meanwhile: the notice belongs to the account that imported.
+    controller.update((state) =>
+      state.accountId === accountId
+        ? { notice: BACKUP_IMPORTED, refreshKey: state.refreshKey + 1, busy: false }
+        : { busy: false },
+    );
   } catch (error) {
     controller.platform.alert(IMPORT_FAILED, failureMessage(error, INVALID_FILE));
     controller.update({ busy: false });
