@@ -17,6 +17,11 @@ const NO_SPACE = 'No queda espacio para guardar el archivo en este navegador.';
 const WRITE_FAILED = 'No se pudo guardar el archivo.';
 const READ_FAILED = 'No se pudo leer el archivo.';
 
+/** A failure already in the user's words. */
+class FileProblem extends Error {
+  override name = 'FileProblem';
+}
+
 export interface WebFiles {
   files: FileService;
   /** A file the app wrote or a picked one, as a File of the given type (for sharing). */
@@ -38,11 +43,6 @@ export function documentName(location: string): string {
     throw new FileProblem(BAD_LOCATION);
   }
   return name;
-}
-
-/** A failure already in the user's words. */
-class FileProblem extends Error {
-  override name = 'FileProblem';
 }
 
 function errorName(error: unknown): string {
