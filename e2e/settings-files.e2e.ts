@@ -162,7 +162,41 @@ async function importFile(page: Page, path: string | []): Promise<void> {
   await (await chooser).setFiles(path);
 }
 
+/**
+ * Counts the print dialogs that frames of the page ask for, and those the
+ * browser really begins (a sandboxed frame without modals is refused quietly).
+ */
+async function countPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { asked: 0, begun: 0 };
+    Object.assign(window, { printCounts: counts });
+    const frameWindow = Object.getOwnPropertyDescriptor(
+      HTMLIFrameElement.prototype,
+      'contentWindow',
+    );
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      get(this: HTMLIFrameElement) {
+        const view = frameWindow?.get?.call(this) as (Window & { counted?: true }) | null;
+        if (view && !view.counted) {
+          view.counted = true;
+          const print = view.print.bind(view);
+          view.addEventListener('beforeprint', () => (counts.begun += 1));
+          view.print = () => {
+            counts.asked += 1;
+            print();
+          };
+        }
+        return view;
+      },
+    });
+  });
+}
+
+const printCounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { printCounts: unknown }).printCounts);
+
 test('the CSV sheet and the PDF report', async ({ page }) => {
+  await countPrints(page);
   await openApp(page);
   await register(page, 'Carla', '123456');
   await expect(greeting(page, 'Carla')).toBeVisible();
@@ -193,6 +227,7 @@ test('the CSV sheet and the PDF report', async ({ page }) => {
   await expect(report.getByRole('row')).toHaveCount(3);
   await expect(report.getByRole('cell', { name: 'Pan <dulce> & café' })).toHaveCount(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await printCounts(page)).toEqual({ asked: 1, begun: 1 });
 });
 
 test('the reminder, a new category and signing out', async ({ page }, testInfo) => {
