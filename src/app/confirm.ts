@@ -31,7 +31,7 @@ export function confirmAction(
       onPress: () => {
         const { accountId } = controller.getState();
         if (accountId === null) return;
-        void runAction(controller, () => action(accountId), noticeText);
+        void controller.track(runAction(controller, () => action(accountId), noticeText));
       },
     },
   ]);

@@ -115,22 +115,22 @@ export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProp
         <Text style={styles.goalHistoryAmount}>{text}</Text>
         <Text style={styles.movementMeta}>{when}</Text>
       </View>
-      <Pressable
-        role="button"
-        aria-label={`Corregir ${text}, ${when}`}
-        style={styles.goalHistoryAction}
-        onPress={() => onEdit(entry)}
-      >
-        <Text style={styles.linkText}>Corregir</Text>
-      </Pressable>
-      <Pressable
-        role="button"
-        aria-label={`Eliminar ${text}, ${when}`}
-        style={styles.goalHistoryAction}
-        onPress={() => onDelete(entry)}
-      >
-        <Text style={styles.goalHistoryDelete}>Eliminar</Text>
-      </Pressable>
+      {(
+        [
+          { verb: 'Corregir', style: styles.linkText, onPress: onEdit },
+          { verb: 'Eliminar', style: styles.goalHistoryDelete, onPress: onDelete },
+        ] as const
+      ).map(({ verb, style, onPress }) => (
+        <Pressable
+          key={verb}
+          role="button"
+          aria-label={`${verb} ${text}, ${when}`}
+          style={styles.goalHistoryAction}
+          onPress={() => onPress(entry)}
+        >
+          <Text style={style}>{verb}</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -166,74 +166,84 @@ export function GoalCard({
   const totalCount = contributions[0]?.totalCount ?? 0;
   return (
     <Card style={styles.goalCard}>
-      <View style={styles.goalHeader}>
-        <View style={styles.goalEmoji} aria-hidden>
-          <Text style={[styles.goalEmojiText, { color }]}>{glyph}</Text>
+      <View role="group" aria-label={goal.name}>
+        <View style={styles.goalHeader}>
+          <View style={styles.goalEmoji} aria-hidden>
+            <Text style={[styles.goalEmojiText, { color }]}>{glyph}</Text>
+          </View>
+          <View style={local.grow}>
+            <Text style={styles.budgetName} role="heading" aria-level={3}>
+              {goal.name}
+            </Text>
+            <Text style={styles.movementMeta}>{goalDateLine(goal)}</Text>
+          </View>
+          <Pressable
+            role="button"
+            aria-label={`Eliminar meta ${goal.name}`}
+            style={styles.moreButton}
+            onPress={onDelete}
+          >
+            <Text style={styles.moreButtonText}>···</Text>
+          </Pressable>
         </View>
-        <View style={local.grow}>
-          <Text style={styles.budgetName} role="heading" aria-level={3}>
-            {goal.name}
-          </Text>
-          <Text style={styles.movementMeta}>{goalDateLine(goal)}</Text>
+
+        <View style={styles.goalAmounts}>
+          <Text style={styles.goalSaved}>{money(goal.saved)}</Text>
+          <Text style={styles.goalTarget}>{`de ${money(goal.target)}`}</Text>
+          <Text style={styles.goalPercent}>{goalPercentText(goal)}</Text>
         </View>
-        <Pressable
-          role="button"
-          aria-label={`Eliminar meta ${goal.name}`}
-          style={styles.moreButton}
-          onPress={onDelete}
-        >
-          <Text style={styles.moreButtonText}>···</Text>
-        </Pressable>
-      </View>
+        <ProgressBar
+          value={Math.min(1, goal.saved / goal.target)}
+          minVisible
+          completed={completed}
+          label={`Progreso de ${goal.name}`}
+        />
+        <Text style={[styles.budgetCaption, local.remaining]}>
+          {`Faltan ${money(goalRemaining(goal))}`}
+        </Text>
+        <Text style={styles.goalEstimate}>{goalEstimate(goal)}</Text>
 
-      <View style={styles.goalAmounts}>
-        <Text style={styles.goalSaved}>{money(goal.saved)}</Text>
-        <Text style={styles.goalTarget}>{`de ${money(goal.target)}`}</Text>
-        <Text style={styles.goalPercent}>{goalPercentText(goal)}</Text>
-      </View>
-      <ProgressBar
-        value={Math.min(1, goal.saved / goal.target)}
-        minVisible
-        completed={completed}
-        label={`Progreso de ${goal.name}`}
-      />
-      <Text style={[styles.budgetCaption, local.remaining]}>
-        {`Faltan ${money(goalRemaining(goal))}`}
-      </Text>
-      <Text style={styles.goalEstimate}>{goalEstimate(goal)}</Text>
+        <View style={styles.goalActions}>
+          {/* Each fills its share of the line, so a wrapped row still looks whole. */}
+          <View style={local.action}>
+            <Button label="＋ Aportar" compact onPress={onAdd} />
+          </View>
+          <View style={local.action}>
+            <Button label="Retirar" compact secondary onPress={onWithdraw} />
+          </View>
+          <View style={local.action}>
+            <Button label="Editar meta" compact secondary onPress={onEdit} />
+          </View>
+        </View>
 
-      <View style={styles.goalActions}>
-        <Button label="＋ Aportar" compact onPress={onAdd} />
-        <Button label="Retirar" compact secondary onPress={onWithdraw} />
-        <Button label="Editar meta" compact secondary onPress={onEdit} />
+        <Text style={styles.goalHistoryTitle}>Historial de aportes y retiros</Text>
+        {contributions.length > 0 ? (
+          contributions
+            .slice(0, 3)
+            .map((entry) => (
+              <ContributionRow
+                key={entry.id}
+                entry={entry}
+                onEdit={onEditContribution}
+                onDelete={onDeleteContribution}
+              />
+            ))
+        ) : (
+          <Text style={[styles.movementMeta, local.none]}>Aún no hay movimientos.</Text>
+        )}
+        {totalCount > 3 ? (
+          <Pressable role="button" style={local.historyLink} onPress={onViewHistory}>
+            <Text style={styles.linkText}>{`Ver historial completo (${totalCount})`}</Text>
+          </Pressable>
+        ) : null}
       </View>
-
-      <Text style={styles.goalHistoryTitle}>Historial de aportes y retiros</Text>
-      {contributions.length > 0 ? (
-        contributions
-          .slice(0, 3)
-          .map((entry) => (
-            <ContributionRow
-              key={entry.id}
-              entry={entry}
-              onEdit={onEditContribution}
-              onDelete={onDeleteContribution}
-            />
-          ))
-      ) : (
-        <Text style={[styles.movementMeta, local.none]}>Aún no hay movimientos.</Text>
-      )}
-      {totalCount > 3 ? (
-        <Pressable role="button" style={local.historyLink} onPress={onViewHistory}>
-          <Text style={styles.linkText}>{`Ver historial completo (${totalCount})`}</Text>
-        </Pressable>
-      ) : null}
     </Card>
   );
 }
 
 const local = StyleSheet.create({
   grow: { flexGrow: 1, flexShrink: 1 },
+  action: { flexGrow: 1 },
   remaining: { marginTop: 8 },
   none: { paddingVertical: 8 },
   historyLink: { alignSelf: 'flex-start', paddingTop: 10 },
