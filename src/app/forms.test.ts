@@ -16,7 +16,7 @@ import {
   saveLabel,
   visibleCategories,
 } from './forms';
-import type { AppState, StatePatch } from './state';
+import type { AppState, FormKind, StatePatch } from './state';
 import { signedIn, type SignedIn } from '../testing/signedIn';
 
 beforeEach(() => {
@@ -620,6 +620,27 @@ describe('saving', () => {
     });
     expect(state()).toEqual({ ...before, busy: false });
   });
+
+  it.each<[FormKind, StatePatch]>([
+    ['movimiento', { name: 'Auto' }],
+    ['presupuesto', {}],
+    ['meta', { name: 'Casa' }],
+    ['recurrente', { name: 'Renta' }],
+  ])(
+    'a "%s" amount past the store’s limit shows the store’s message and keeps the sheet',
+    async (kind, patch) => {
+      const { controller } = session;
+      openForm(controller, kind);
+      // The form's own rule takes any finite amount above 0.
+      const { before, alert } = await saveWith({ ...patch, amountText: '1e13' });
+      expect(alert).toEqual({
+        title: ACTION_FAILED,
+        message: 'El monto no puede ser mayor que $999,999,999,999.99.',
+        buttons: undefined,
+      });
+      expect(state()).toEqual({ ...before, busy: false });
+    },
+  );
 
   it('a transfer with no wallet on a side does nothing at all', async () => {
     const { controller, platform } = session;
