@@ -271,6 +271,38 @@ describe('opening the sheet', () => {
     expect(formTitle(state())).toBe('Editar movimiento');
   });
 
+  it('editing a movement after a goal edit or a correction closed with × says "Guardar"', async () => {
+    const { controller, platform, accountId } = session;
+    const [viaje] = state().goals;
+    if (!viaje) throw new Error('no goal');
+    await platform.store.addGoalContribution(accountId, viaje.id, 300);
+    await platform.store.addMovement({
+      accountId,
+      name: 'Renta',
+      amount: 5000,
+      type: 'egreso',
+      categoryId: categoryNamed('Vivienda') ?? 0,
+      walletId: state().wallets[0]?.id ?? 0,
+    });
+    controller.update({ refreshKey: 1 });
+    await controller.whenIdle();
+    const [entry] = state().recentContributions;
+    const [renta] = state().movements;
+    if (!entry || !renta) throw new Error('no entry or movement');
+    const before = { editingGoalId: null, editingContributionId: null };
+
+    for (const openEdit of [
+      () => editGoalContribution(controller, entry),
+      () => editGoal(controller, viaje),
+    ]) {
+      openEdit();
+      closeForm(controller);
+      editMovement(controller, renta);
+      expect(state()).toMatchObject({ ...before, formKind: 'movimiento', editingMovement: renta });
+      expect([formTitle(state()), saveLabel(state())]).toEqual(['Editar movimiento', 'Guardar']);
+    }
+  });
+
   it('goal edit and contribution correction set their markers, titles and labels', async () => {
     const { controller, platform, accountId } = session;
     const [auto, viaje] = state().goals;

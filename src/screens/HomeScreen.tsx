@@ -7,6 +7,7 @@ import type { MovementKind, Overview, RecurringPayment } from '../store/records'
 import { BudgetProgress } from './BudgetProgress';
 import { dayMonthLabel, money, monthLabel } from '../format/format';
 import { movementRows } from './movementRow';
+import { Section } from './Section';
 import { useTheme, type Palette } from './theme';
 import { Card } from './widgets';
 
@@ -173,21 +174,6 @@ function InsightCard({ overview }: { overview: Overview | null }) {
         <Text style={styles.insightTitle}>{title}</Text>
         <Text style={styles.insightText}>{text}</Text>
       </View>
-    </View>
-  );
-}
-
-/** A section title with its link at the right. */
-function Section({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
-  const { styles } = useTheme();
-  return (
-    <View style={styles.sectionHeading}>
-      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      <Pressable role="link" onPress={onLink} hitSlop={8}>
-        <Text style={styles.linkText}>{link}</Text>
-      </Pressable>
     </View>
   );
 }

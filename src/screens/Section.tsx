@@ -1,0 +1,23 @@
+import { Pressable, Text, View } from 'react-native';
+import { useTheme } from './theme';
+
+export interface SectionProps {
+  title: string;
+  link: string;
+  onLink: () => void;
+}
+
+/** A section title (a level-2 heading) with its link at the right. */
+export function Section({ title, link, onLink }: SectionProps) {
+  const { styles } = useTheme();
+  return (
+    <View style={styles.sectionHeading}>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
+      <Pressable role="link" onPress={onLink} hitSlop={8}>
+        <Text style={styles.linkText}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
