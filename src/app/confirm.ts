@@ -23,15 +23,31 @@ export function confirmAction(
   action: (accountId: Id) => Promise<unknown>,
   noticeText?: string,
 ): void {
+  ask(controller, question, () => {
+    const { accountId } = controller.getState();
+    if (accountId === null) return;
+    return runAction(controller, () => action(accountId), noticeText);
+  });
+}
+
+/**
+ * Asks in the alert dialog ("Cancelar" in the cancel style, then the
+ * confirming button); confirming calls `onConfirm`, whose work is tracked.
+ * For answers that are no store action of `runAction` (signing out, an import).
+ */
+export function ask(
+  controller: AppController,
+  question: Question,
+  onConfirm: () => Promise<unknown> | undefined,
+): void {
   controller.platform.alert(question.title, question.message, [
     { text: 'Cancelar', style: 'cancel' },
     {
       text: question.confirm,
       style: question.destructive ? 'destructive' : 'default',
       onPress: () => {
-        const { accountId } = controller.getState();
-        if (accountId === null) return;
-        void controller.track(runAction(controller, () => action(accountId), noticeText));
+        const work = onConfirm();
+        if (work) void controller.track(work);
       },
     },
   ]);

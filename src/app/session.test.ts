@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppController } from './controller';
+import { confirmation, pressAlertButton } from '../testing/alerts';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
 import { authenticate, confirmSignOut, signOut, updateDarkMode } from './session';
@@ -323,22 +324,18 @@ describe('confirmSignOut', () => {
     await controller.whenIdle();
     const signedInState = controller.getState();
     confirmSignOut(controller);
-    const [question] = platform.alerts;
-    expect(question).toMatchObject({
-      title: 'Cerrar sesión',
-      message: 'Tus datos locales se conservarán en este dispositivo.',
-      buttons: [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Cerrar sesión', style: 'destructive' },
-      ],
-    });
-    const answer = (text: string) => question?.buttons?.find((b) => b.text === text)?.onPress?.();
-
-    answer('Cancelar');
+    expect(platform.alerts).toMatchObject([
+      confirmation(
+        'Cerrar sesión',
+        'Tus datos locales se conservarán en este dispositivo.',
+        'Cerrar sesión',
+      ),
+    ]);
+    pressAlertButton(platform, 'Cancelar');
     await controller.whenIdle();
     expect(controller.getState()).toBe(signedInState);
 
-    answer('Cerrar sesión');
+    pressAlertButton(platform, 'Cerrar sesión');
     await controller.whenIdle();
     expect(controller.getState()).toMatchObject({
       accountId: null,

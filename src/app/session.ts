@@ -1,3 +1,4 @@
+import { ask } from './confirm';
 import type { AppController } from './controller';
 import { failureMessage, failureText } from './failures';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
@@ -95,16 +96,14 @@ export async function signOut(controller: AppController): Promise<void> {
 
 /** The settings screen's sign-out button: asks first; "Cerrar sesión" signs out. */
 export function confirmSignOut(controller: AppController): void {
-  controller.platform.alert(
-    'Cerrar sesión',
-    'Tus datos locales se conservarán en este dispositivo.',
-    [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Cerrar sesión',
-        style: 'destructive',
-        onPress: () => void controller.track(signOut(controller)),
-      },
-    ],
+  ask(
+    controller,
+    {
+      title: 'Cerrar sesión',
+      message: 'Tus datos locales se conservarán en este dispositivo.',
+      confirm: 'Cerrar sesión',
+      destructive: true,
+    },
+    () => signOut(controller),
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signOut } from '../app/session';
 import { backupText } from '../store/records';
 import {
@@ -11,16 +11,12 @@ import {
   type RecordingFiles,
   type RecordingPicker,
 } from '../testing/fakePlatform';
+import { confirmation, pressAlertButton } from '../testing/alerts';
+import { pinClock } from '../testing/clock';
 import { addExpenses, signedIn, type SignedIn } from '../testing/signedIn';
 import { exportData, importData } from './backup';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2025-03-14T10:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+pinClock('2025-03-14T10:00:00');
 
 const BACKUP_FILE = `${FAKE_DOCUMENTS}caudana_2025-03-14.json`;
 const titles = (alerts: RecordedAlert[]) => alerts.map((a) => [a.title, a.message]);
@@ -113,13 +109,6 @@ async function importSession(): Promise<ImportSession> {
   return { ...session, files, picker, data };
 }
 
-/** The confirmation's button by its text. */
-function press(alert: RecordedAlert | undefined, text: string): void {
-  const button = alert?.buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`No button ${text}.`);
-  button.onPress?.();
-}
-
 /** A backup of another account: two movements and a category of its own. */
 async function otherBackup(session: SignedIn): Promise<string> {
   const { store } = session.platform;
@@ -167,19 +156,16 @@ describe('importData', () => {
 
     await importData(controller);
 
-    const [question] = platform.alerts;
-    expect(question).toMatchObject({
-      title: 'Reemplazar tus datos',
-      message:
+    expect(platform.alerts).toMatchObject([
+      confirmation(
+        'Reemplazar tus datos',
         'La importación sustituye movimientos, categorías, carteras, presupuestos, metas y pagos recurrentes actuales. ¿Continuar?',
-      buttons: [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Importar', style: 'destructive' },
-      ],
-    });
+        'Importar',
+      ),
+    ]);
     // The file is not even read before the answer.
     expect(files.calls).toEqual([]);
-    press(question, 'Cancelar');
+    pressAlertButton(platform, 'Cancelar');
     await controller.whenIdle();
     expect(controller.getState()).toBe(before);
     expect(await session.data()).toBe(data);
@@ -225,7 +211,7 @@ describe('importData', () => {
     const { refreshKey, notice } = controller.getState();
 
     await importData(controller);
-    press(platform.alerts[0], 'Importar');
+    pressAlertButton(platform, 'Importar');
     await controller.whenIdle();
 
     expect(titles(platform.alerts.slice(1))).toEqual([['No se pudo importar', message]]);
@@ -239,7 +225,7 @@ describe('importData', () => {
     pickFile(files, picker, 'respaldo.json', '{}');
     files.failWith('read', new Error(''));
     await importData(controller);
-    press(platform.alerts[0], 'Importar');
+    pressAlertButton(platform, 'Importar');
     await controller.whenIdle();
     expect(titles(platform.alerts.slice(1))).toEqual([
       ['No se pudo importar', 'El archivo no es válido.'],
@@ -258,7 +244,7 @@ describe('importData', () => {
     const { refreshKey } = controller.getState();
 
     await importData(controller);
-    press(platform.alerts[0], 'Importar');
+    pressAlertButton(platform, 'Importar');
     await controller.whenIdle();
 
     const state = controller.getState();
@@ -279,7 +265,7 @@ describe('importData', () => {
     pickFile(files, picker, 'respaldo.json', await otherBackup(session));
     await importData(controller);
     const held = control.hold('importBackup');
-    press(platform.alerts[0], 'Importar');
+    pressAlertButton(platform, 'Importar');
     await signOut(controller);
     held.open();
     await controller.whenIdle();
@@ -291,15 +277,14 @@ describe('importData', () => {
     const { controller, platform, files, picker, control } = session;
     pickFile(files, picker, 'respaldo.json', await otherBackup(session));
     await importData(controller);
-    const [question] = platform.alerts;
     const held = control.hold('importBackup');
-    press(question, 'Importar');
+    pressAlertButton(platform, 'Importar');
     await vi.waitFor(() => {
       expect(control.calls.map((c) => c.name)).toContain('importBackup');
     });
 
     await importData(controller);
-    press(question, 'Importar');
+    pressAlertButton(platform, 'Importar');
     held.open();
     await controller.whenIdle();
 

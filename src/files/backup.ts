@@ -1,3 +1,4 @@
+import { ask } from '../app/confirm';
 import type { AppController } from '../app/controller';
 import { failureMessage } from '../app/failures';
 import type { PickedFile } from '../platform/types';
@@ -73,14 +74,11 @@ export async function importData(controller: AppController): Promise<void> {
   }
   if (picked === null) return;
   const file = picked;
-  alert(REPLACE_DATA, REPLACE_DATA_MESSAGE, [
-    { text: 'Cancelar', style: 'cancel' },
-    {
-      text: 'Importar',
-      style: 'destructive',
-      onPress: () => void controller.track(replaceData(controller, file)),
-    },
-  ]);
+  ask(
+    controller,
+    { title: REPLACE_DATA, message: REPLACE_DATA_MESSAGE, confirm: 'Importar', destructive: true },
+    () => replaceData(controller, file),
+  );
 }
 
 /** Reads the file as JSON; a failure says, in the user's words, what is wrong with it. */

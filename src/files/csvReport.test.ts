@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StoreClient } from '../platform/types';
 import type { Id } from '../store/records';
 import {
@@ -6,16 +6,11 @@ import {
   createRecordingShareSheet,
   FAKE_DOCUMENTS,
 } from '../testing/fakePlatform';
+import { pinClock } from '../testing/clock';
 import { addExpenses, signedIn } from '../testing/signedIn';
 import { csvAmount, csvCell, exportSpreadsheetReport, spreadsheetText } from './csvReport';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2025-03-14T10:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+pinClock('2025-03-14T10:00:00');
 
 const HEADER = '"Fecha","Tipo","Movimiento","Categoría","Cartera","Cartera destino","Monto","Nota"';
 

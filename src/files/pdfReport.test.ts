@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dayMonthLabel } from '../format/format';
 import type { StoreClient } from '../platform/types';
 import type { Id, Overview } from '../store/records';
 import { createRecordingPrint, createRecordingShareSheet } from '../testing/fakePlatform';
 import { movementRecord } from '../testing/records';
+import { pinClock } from '../testing/clock';
 import { addExpenses, signedIn } from '../testing/signedIn';
 import { escapeHtml, exportPdfReport, reportHtml } from './pdfReport';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2025-03-14T10:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+pinClock('2025-03-14T10:00:00');
 
 describe('escapeHtml', () => {
   it.each([

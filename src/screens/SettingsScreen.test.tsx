@@ -7,6 +7,7 @@ import {
   createRecordingPrint,
   createRecordingShareSheet,
 } from '../testing/fakePlatform';
+import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { darkPalette, lightPalette } from './theme/palette';
 
@@ -19,12 +20,6 @@ const settle = async (controller: { whenIdle: () => Promise<void> }) => {
     await controller.whenIdle();
   });
 };
-
-// react-native-web writes inline colours as rgba(r, g, b, a) with two decimals.
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 /** Track and knob colours of a switch, found by its accessible name. */
 function switchColors(name: string): [string, string] {
