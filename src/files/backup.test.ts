@@ -259,13 +259,19 @@ describe('importData', () => {
     expect(busy).toEqual([true, false, true, false]);
   });
 
-  it('leaves no notice behind for the next account when signed out during the import', async () => {
+  /** Picks another account's backup and confirms it; the store's import waits at a gate. */
+  async function heldImport() {
     const session = await importSession();
     const { controller, platform, files, picker, control } = session;
     pickFile(files, picker, 'respaldo.json', await otherBackup(session));
     await importData(controller);
     const held = control.hold('importBackup');
     pressAlertButton(platform, 'Importar');
+    return { ...session, held };
+  }
+
+  it('leaves no notice behind for the next account when signed out during the import', async () => {
+    const { controller, held } = await heldImport();
     await signOut(controller);
     held.open();
     await controller.whenIdle();
@@ -273,12 +279,7 @@ describe('importData', () => {
   });
 
   it('ignores a second import while one runs', async () => {
-    const session = await importSession();
-    const { controller, platform, files, picker, control } = session;
-    pickFile(files, picker, 'respaldo.json', await otherBackup(session));
-    await importData(controller);
-    const held = control.hold('importBackup');
-    pressAlertButton(platform, 'Importar');
+    const { controller, platform, picker, control, held } = await heldImport();
     await vi.waitFor(() => {
       expect(control.calls.map((c) => c.name)).toContain('importBackup');
     });
