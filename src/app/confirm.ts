@@ -7,12 +7,14 @@ export interface Question {
   message: string;
   /** The confirming button's label. */
   confirm: string;
+  /** The cancelling button's label; "Cancelar" unless given. */
+  cancel?: string;
   /** Removing or replacing data confirms in the destructive style; anything else in the default one. */
   destructive: boolean;
 }
 
 /**
- * Asks in the alert dialog ("Cancelar" in the cancel style, then the
+ * Asks in the alert dialog (the cancel button, "Cancelar" unless given, then the
  * confirming button); confirming runs `action` for the signed-in account
  * through `runAction`. A sign-out while the question was open leaves nothing
  * to act for.
@@ -31,8 +33,8 @@ export function confirmAction(
 }
 
 /**
- * Asks in the alert dialog ("Cancelar" in the cancel style, then the
- * confirming button); confirming calls `onConfirm`, whose work is tracked.
+ * Asks in the alert dialog (the cancel button, "Cancelar" unless given, then
+ * the confirming button); confirming calls `onConfirm`, whose work is tracked.
  * For answers that are no store action of `runAction` (signing out, an import).
  */
 export function ask(
@@ -41,7 +43,7 @@ export function ask(
   onConfirm: () => Promise<unknown> | undefined,
 ): void {
   controller.platform.alert(question.title, question.message, [
-    { text: 'Cancelar', style: 'cancel' },
+    { text: question.cancel ?? 'Cancelar', style: 'cancel' },
     {
       text: question.confirm,
       style: question.destructive ? 'destructive' : 'default',
