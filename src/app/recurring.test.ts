@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreClient } from '../platform/types';
 import type { Id, RecurringPayment } from '../store/records';
 import { signedIn, type SignedIn } from '../testing/signedIn';
+import { lookups } from '../testing/lookups';
 import { ACTION_FAILED } from './actions';
 import {
   askToConfirmRecurring,
@@ -20,17 +21,14 @@ afterEach(() => {
 
 /** Rent due today and a salary due next week, both on the default wallet. */
 async function seed(store: StoreClient, accountId: Id): Promise<void> {
-  const [cash] = await store.listWallets(accountId);
-  const categories = await store.listCategories(accountId);
-  const id = (name: string) => categories.find((category) => category.name === name)?.id ?? 0;
-  if (!cash) throw new Error('no wallet');
-  const common = { accountId, walletId: cash.id, frequency: 'mensual' } as const;
+  const { wallet, category } = await lookups(store, accountId);
+  const common = { accountId, walletId: wallet('Efectivo'), frequency: 'mensual' } as const;
   await store.createRecurring({
     ...common,
     name: 'Renta',
     amount: 8500.5,
     type: 'egreso',
-    categoryId: id('Vivienda'),
+    categoryId: category('Vivienda'),
     nextDate: '2025-03-14',
   });
   await store.createRecurring({
@@ -38,7 +36,7 @@ async function seed(store: StoreClient, accountId: Id): Promise<void> {
     name: 'Sueldo',
     amount: 20000,
     type: 'ingreso',
-    categoryId: id('Sueldo'),
+    categoryId: category('Sueldo'),
     nextDate: '2025-03-21',
   });
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../testing/frameHarness';
+import { lookups } from '../testing/lookups';
 import type { StoreClient } from '../platform/types';
 import { getLocalDate, type Id } from '../store/records';
 import { dayMonthLabel } from '../format/format';
@@ -53,17 +54,15 @@ describe('the monthly estimate', () => {
 
 /** Internet due today and a salary due in the far future. */
 async function seed(store: StoreClient, accountId: Id): Promise<void> {
-  const [cash] = await store.listWallets(accountId);
-  const categories = await store.listCategories(accountId);
-  const id = (name: string) => categories.find((entry) => entry.name === name)?.id ?? 0;
-  const common = { accountId, walletId: cash?.id ?? 0 };
+  const { wallet, category } = await lookups(store, accountId);
+  const common = { accountId, walletId: wallet('Efectivo') };
   await store.createRecurring({
     ...common,
     name: 'Internet',
     amount: 499,
     type: 'egreso',
     frequency: 'semanal',
-    categoryId: id('Servicios'),
+    categoryId: category('Servicios'),
     nextDate: getLocalDate(),
   });
   await store.createRecurring({
@@ -72,7 +71,7 @@ async function seed(store: StoreClient, accountId: Id): Promise<void> {
     amount: 9000,
     type: 'ingreso',
     frequency: 'quincenal',
-    categoryId: id('Sueldo'),
+    categoryId: category('Sueldo'),
     nextDate: '2099-03-07',
   });
 }

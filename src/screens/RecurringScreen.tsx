@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openForm } from '../app/forms';
 import { askToConfirmRecurring, askToPauseRecurring } from '../app/recurring';
-import { dayMonthLabel, money } from '../format/format';
+import { money } from '../format/format';
 import type { RecurringPayment } from '../store/records';
 import type { AppController } from '../app/controller';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
+import { PaymentLine } from './paymentLine';
 import { useTheme } from './theme';
 import { Button, Card } from './widgets';
 
@@ -36,24 +37,12 @@ function PaymentCard({
   return (
     <Card style={styles.recurringCard}>
       <View role="group" aria-label={payment.name}>
-        <View style={styles.recurringHeader}>
-          <View style={styles.recurringCalendar}>
-            <Text style={styles.recurringDate}>{dayMonthLabel(payment.nextDate)}</Text>
-          </View>
-          <View style={styles.movementText}>
-            <Text style={styles.movementName} numberOfLines={1}>
-              {payment.name}
-            </Text>
-            <Text style={styles.movementMeta} numberOfLines={1}>
-              {`${payment.categoryName} · ${payment.frequency}`}
-            </Text>
-          </View>
-          <Text
-            style={[styles.movementAmount, payment.type === 'ingreso' && { color: colors.green }]}
-          >
-            {money(payment.amount)}
-          </Text>
-        </View>
+        <PaymentLine
+          payment={payment}
+          meta={`${payment.categoryName} · ${payment.frequency}`}
+          style={styles.recurringHeader}
+          amountStyle={payment.type === 'ingreso' && { color: colors.green }}
+        />
         <Button
           label="Confirmar y registrar"
           compact

@@ -1,6 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../testing/frameHarness';
+import { lookups } from '../testing/lookups';
 import type { StatePatch } from '../app/state';
 import { currentMonthKey, type MonthTotals, type Movement } from '../store/records';
 import { monthLabel } from '../format/format';
@@ -262,23 +263,21 @@ describe('the statistics screen', () => {
   it('follows the movement search: matching only incomes, no expense is listed', async () => {
     const { controller } = await renderFrame({
       seed: async (store, accountId) => {
-        const [cash] = await store.listWallets(accountId);
-        const categories = await store.listCategories(accountId);
-        const id = (name: string) => categories.find((entry) => entry.name === name)?.id ?? 0;
-        const common = { accountId, walletId: cash?.id ?? 0 };
+        const { wallet, category } = await lookups(store, accountId);
+        const common = { accountId, walletId: wallet('Efectivo') };
         await store.addMovement({
           ...common,
           name: 'Sueldo',
           amount: 9000,
           type: 'ingreso',
-          categoryId: id('Sueldo'),
+          categoryId: category('Sueldo'),
         });
         await store.addMovement({
           ...common,
           name: 'Renta',
           amount: 5000,
           type: 'egreso',
-          categoryId: id('Vivienda'),
+          categoryId: category('Vivienda'),
         });
       },
     });

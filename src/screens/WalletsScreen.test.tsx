@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../testing/frameHarness';
+import { lookups } from '../testing/lookups';
 import type { StoreClient } from '../platform/types';
 import type { Id } from '../store/records';
 import { walletGlyph, walletTotal } from './WalletsScreen';
@@ -38,16 +39,13 @@ describe('the wallet total', () => {
 /** Cash with 1500 in, and a credit card 2000.50 in debt. */
 async function seed(store: StoreClient, accountId: Id): Promise<void> {
   await store.createWallet(accountId, 'Tarjeta', 'credito');
-  const wallets = await store.listWallets(accountId);
-  const categories = await store.listCategories(accountId);
-  const id = (name: string) => categories.find((entry) => entry.name === name)?.id ?? 0;
-  const wallet = (name: string) => wallets.find((entry) => entry.name === name)?.id ?? 0;
+  const { wallet, category } = await lookups(store, accountId);
   await store.addMovement({
     accountId,
     name: 'Quincena',
     amount: 1500,
     type: 'ingreso',
-    categoryId: id('Sueldo'),
+    categoryId: category('Sueldo'),
     walletId: wallet('Efectivo'),
   });
   await store.addMovement({
@@ -55,7 +53,7 @@ async function seed(store: StoreClient, accountId: Id): Promise<void> {
     name: 'Vuelo',
     amount: 2000.5,
     type: 'egreso',
-    categoryId: id('Transporte'),
+    categoryId: category('Transporte'),
     walletId: wallet('Tarjeta'),
   });
 }
