@@ -79,13 +79,19 @@ export async function pageBackground(page: Page): Promise<string> {
 
 /**
  * A screenshot of the whole screen kept with the test's report. The body
- * scrolls inside the app, so the window grows to show all of it at once.
+ * scrolls inside the app, so the window grows to show all of it at once;
+ * with `asShown` it stays as it is (a sheet is sized by the window).
  */
-export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+export async function saveScreenshot(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  { asShown = false }: { asShown?: boolean } = {},
+): Promise<void> {
   const viewport = page.viewportSize();
   const body = page.getByTestId('main-body');
   const hidden =
-    (await body.count()) === 1
+    !asShown && (await body.count()) === 1
       ? await body.evaluate((element) => element.scrollHeight - element.clientHeight)
       : 0;
   if (viewport && hidden > 0) {
@@ -167,4 +173,17 @@ export async function addMovement(
   ).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(sheet).toBeHidden();
+}
+
+/** Waits until `target` stops moving (a sheet ends its slide), for measuring or a screenshot. */
+export async function atRest(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
 }

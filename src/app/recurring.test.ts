@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StoreClient } from '../platform/types';
 import type { Id, RecurringPayment } from '../store/records';
 import { signedIn, type SignedIn } from '../testing/signedIn';
+import { pressAlertButton } from '../testing/alerts';
+import { pinClock } from '../testing/clock';
 import { lookups } from '../testing/lookups';
 import { ACTION_FAILED } from './actions';
 import {
@@ -11,13 +13,7 @@ import {
   RECURRING_PAUSED,
 } from './recurring';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2025-03-14T10:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+pinClock('2025-03-14T10:00:00');
 
 /** Rent due today and a salary due next week, both on the default wallet. */
 async function seed(store: StoreClient, accountId: Id): Promise<void> {
@@ -51,11 +47,9 @@ async function session() {
   return { ...signed, payment };
 }
 
-/** Presses the button of the last alert shown. */
+/** Presses a button of the latest alert and waits for what it started. */
 async function press({ platform, controller }: SignedIn, text: string): Promise<void> {
-  const button = platform.alerts.at(-1)?.buttons?.find((entry) => entry.text === text);
-  if (!button) throw new Error(`no button ${text}`);
-  button.onPress?.();
+  pressAlertButton(platform, text);
   await controller.whenIdle();
 }
 

@@ -31,7 +31,7 @@ class StorageError extends Error {
 }
 
 describe('authenticate', () => {
-  it('registers with the texts as typed, remembers the id and signs in, busy meanwhile', async () => {
+  it('registers with the texts as typed, remembers the id and signs in, busy meanwhile, the password emptied', async () => {
     const busy: boolean[] = [];
     controller.subscribe(() => {
       const { busy: now } = controller.getState();
@@ -41,6 +41,8 @@ describe('authenticate', () => {
     expect(controller.getState()).toMatchObject({
       accountId: 1,
       accountName: 'Ana López',
+      authName: '  Ana López ',
+      authPassword: '',
       busy: false,
       screen: 'inicio',
     });
@@ -49,10 +51,14 @@ describe('authenticate', () => {
     expect(platform.alerts).toEqual([]);
   });
 
-  it('signs in whatever the letter case typed and takes the stored name', async () => {
+  it('signs in whatever the letter case typed and takes the stored name, the password emptied', async () => {
     await platform.store.registerAccount('Ana López', 'secreto');
     await signIn('ANA LóPEZ', 'secreto');
-    expect(controller.getState()).toMatchObject({ accountId: 1, accountName: 'Ana López' });
+    expect(controller.getState()).toMatchObject({
+      accountId: 1,
+      accountName: 'Ana López',
+      authPassword: '',
+    });
   });
 
   it.each([
@@ -132,10 +138,12 @@ describe('authenticate', () => {
       expect(platform.alerts).toEqual([
         { title, message: 'Sin espacio para guardar.', buttons: undefined },
       ]);
+      // Nobody is signed in, so the typed texts stay for another try.
       expect(controller.getState()).toMatchObject({
         accountId: null,
         busy: false,
         authName: 'Ana',
+        authPassword: 'secreto',
       });
     },
   );
@@ -281,7 +289,6 @@ describe('signOut', () => {
       ...initialState,
       booting: false,
       authName: 'Beto',
-      authPassword: 'secreto',
       accountId: 2,
       accountName: 'Beto',
       refreshKey,

@@ -28,7 +28,9 @@ export async function authenticate(controller: AppController): Promise<void> {
       ? await store.registerAccount(authName, authPassword)
       : await store.signIn(authName, authPassword);
     await keyStore.setItem(ACCOUNT_KEY, String(account.id));
-    controller.update({ accountId: account.id, accountName: account.name });
+    // The typed password has done its work; it does not stay in the state
+    // while the account is open.
+    controller.update({ accountId: account.id, accountName: account.name, authPassword: '' });
   } catch (error) {
     alert(registerMode ? REGISTER_FAILED : SIGN_IN_FAILED, failureMessage(error, TRY_AGAIN));
   } finally {

@@ -8,6 +8,7 @@ import { BudgetProgress } from './BudgetProgress';
 import { money, monthLabel } from '../format/format';
 import { movementRows } from './movementRow';
 import { PaymentLine } from './paymentLine';
+import { Section } from './Section';
 import { useTheme, type Palette } from './theme';
 import { Card } from './widgets';
 
@@ -174,21 +175,6 @@ function InsightCard({ overview }: { overview: Overview | null }) {
         <Text style={styles.insightTitle}>{title}</Text>
         <Text style={styles.insightText}>{text}</Text>
       </View>
-    </View>
-  );
-}
-
-/** A section title with its link at the right. */
-function Section({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
-  const { styles } = useTheme();
-  return (
-    <View style={styles.sectionHeading}>
-      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      <Pressable role="link" onPress={onLink} hitSlop={8}>
-        <Text style={styles.linkText}>{link}</Text>
-      </Pressable>
     </View>
   );
 }

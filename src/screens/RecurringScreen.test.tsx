@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { lookups } from '../testing/lookups';
 import type { StoreClient } from '../platform/types';
@@ -12,11 +13,6 @@ afterEach(cleanup);
 
 const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 const dialog = (title: string) => screen.getByRole('alertdialog', { name: title });
-
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 describe('the monthly estimate', () => {
   const payment = (type: string, amount: number, frequency: string) => ({

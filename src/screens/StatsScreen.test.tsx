@@ -1,5 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { lookups } from '../testing/lookups';
 import type { StatePatch } from '../app/state';
@@ -16,11 +17,6 @@ import {
 } from './statsFigures';
 
 afterEach(cleanup);
-
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 const months = ['2024-10', '2024-11', '2024-12', '2025-01', '2025-02', '2025-03'];
 const sixMonths = (figures: Partial<Record<string, [number, number]>> = {}): MonthTotals[] =>

@@ -3,6 +3,7 @@ import { money, monthLabel } from '../format/format';
 import { currentMonthKey } from '../store/records';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
+import { Section } from './Section';
 import { categoryStats, chartBars, largestExpenses, savingsTitle } from './statsFigures';
 import { useTheme } from './theme';
 import { Card } from './widgets';
@@ -110,11 +111,7 @@ export function StatsScreen({ state }: ScreenProps) {
       <CategoryCard totals={state.categoryTotals} />
       <LargestExpensesCard movements={state.movements} />
 
-      <View style={styles.sectionHeading}>
-        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-          Tasa de ahorro
-        </Text>
-      </View>
+      <Section title="Tasa de ahorro" />
       <View style={[styles.insightCard, local.savingsCard]} testID="savings">
         <Text style={styles.insightTitle}>{savingsTitle(state.overview?.savingsRate)}</Text>
         <Text style={styles.insightText}>
