@@ -153,6 +153,9 @@ export async function addMovement(
   page: Page,
   entry: { action: 'Gasto' | 'Ingreso'; name: string; amount: string; category?: string },
 ): Promise<void> {
+  // A form opened before the account's data has loaded finds no wallet to
+  // preselect; wait, as a person would, until the heading's spinner is gone.
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
   await page.getByRole('button', { name: entry.action, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Nuevo movimiento' });
   await expect(sheet).toBeVisible();
@@ -165,6 +168,9 @@ export async function addMovement(
   // As a person would: save once a category shows selected (right after
   // sign-in the categories may still be loading).
   await expect(categories.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expect(
+    sheet.getByRole('group', { name: 'Cartera' }).getByRole('button', { pressed: true }),
+  ).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(sheet).toBeHidden();
 }

@@ -3,11 +3,12 @@ import { useTheme } from './theme';
 
 export interface SectionProps {
   title: string;
-  link: string;
-  onLink: () => void;
+  /** The link at the right; a section may have none. */
+  link?: string;
+  onLink?: () => void;
 }
 
-/** A section title (a level-2 heading) with its link at the right. */
+/** A section title (a level-2 heading), with its link at the right when it has one. */
 export function Section({ title, link, onLink }: SectionProps) {
   const { styles } = useTheme();
   return (
@@ -15,9 +16,11 @@ export function Section({ title, link, onLink }: SectionProps) {
       <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
-      <Pressable role="link" onPress={onLink} hitSlop={8}>
-        <Text style={styles.linkText}>{link}</Text>
-      </Pressable>
+      {link !== undefined ? (
+        <Pressable role="link" onPress={onLink} hitSlop={8}>
+          <Text style={styles.linkText}>{link}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
