@@ -117,13 +117,18 @@ test('a backup exported by one account is imported into another', async ({ page 
   );
   await alertDialog(page, 'No se pudo importar').getByRole('button').click();
 
-  // So is a 20 MB document, before it is read.
+  // So is a 20 MB document with a movement the store refuses.
   const huge = testInfo.outputPath('enorme.json');
-  await writeFile(huge, `{"categorias":[],"movimientos":[],"x":"${'x'.repeat(20 * 1024 * 1024)}"}`);
+  const padding = 'x'.repeat(20 * 1024 * 1024);
+  await writeFile(
+    huge,
+    `{"categorias":[],"movimientos":[{"nombre":"Renta","monto":"mucho"}],"x":"${padding}"}`,
+  );
   await importFile(page, huge);
   await alertDialog(page, 'Reemplazar tus datos').getByRole('button', { name: 'Importar' }).click();
   await expect(alertDialog(page, 'No se pudo importar')).toContainText(
-    'El archivo pesa más de 16 MB: es demasiado grande para un respaldo.',
+    'El respaldo contiene un movimiento invalido.',
+    { timeout: 30_000 },
   );
   await alertDialog(page, 'No se pudo importar').getByRole('button').click();
 

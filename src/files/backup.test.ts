@@ -171,7 +171,8 @@ describe('importData', () => {
     expect(await session.data()).toBe(data);
   });
 
-  const large = `{"categorias":[],"movimientos":[],"relleno":"${'x'.repeat(20 * 1024 * 1024)}"}`;
+  // 20 MB that parse, with a movement the store refuses.
+  const large = `{"categorias":[],"movimientos":[{"nombre":"Renta","monto":"mucho"}],"relleno":"${'x'.repeat(20 * 1024 * 1024)}"}`;
   it.each<[string, string, number | undefined, string]>([
     [
       'a text that is not JSON',
@@ -192,16 +193,22 @@ describe('importData', () => {
       'El respaldo debe incluir categorias y movimientos.',
     ],
     [
-      'a 20 MB document, its size known',
+      'a 70 MB file, its size known, before it is read',
       '{}',
-      20 * 1024 * 1024,
-      'El archivo pesa más de 16 MB: es demasiado grande para un respaldo.',
+      70 * 1024 * 1024,
+      'El archivo pesa más de 64 MB: es demasiado grande para un respaldo.',
     ],
     [
-      'a 20 MB document, its size unknown',
+      'a 70 MB file, its size unknown',
+      ' '.repeat(70 * 1024 * 1024),
+      undefined,
+      'El archivo pesa más de 64 MB: es demasiado grande para un respaldo.',
+    ],
+    [
+      'a 20 MB document with a bad movement',
       large,
       undefined,
-      'El archivo pesa más de 16 MB: es demasiado grande para un respaldo.',
+      'El respaldo contiene un movimiento invalido.',
     ],
   ])('%s is refused and the account keeps its data', async (_case, text, size, message) => {
     const session = await importSession();

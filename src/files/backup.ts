@@ -21,12 +21,13 @@ export const NOT_JSON = 'El archivo no contiene JSON válido.';
 export const BACKUP_TYPES = ['application/json', 'text/json'] as const;
 
 /**
- * Largest backup file read, in characters (about bytes). A backup of tens of
- * thousands of movements stays far below it; a bigger file would be parsed
+ * Largest backup file read, in characters (about bytes). A movement takes
+ * about 250 bytes of the file, so this holds a quarter of a million of them,
+ * far more than a person records in decades; a bigger file would be parsed
  * and copied whole in memory before the store could refuse it.
  */
-export const MAX_BACKUP_SIZE = 16 * 1024 * 1024;
-export const TOO_LARGE = 'El archivo pesa más de 16 MB: es demasiado grande para un respaldo.';
+export const MAX_BACKUP_SIZE = 64 * 1024 * 1024;
+export const TOO_LARGE = 'El archivo pesa más de 64 MB: es demasiado grande para un respaldo.';
 
 export function backupFileName(): string {
   return `caudana_${localDate()}.json`;
