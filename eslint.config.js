@@ -3,6 +3,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Imports run one way: screens → wiring → files → app → platform contract →
+// store records. Each folder's rule lists what it must never reach; tests and
+// test doubles may cross (they build whole apps).
+const react = ['react', 'react-dom', 'react-dom/*', 'react-native', 'react-native-*'];
+const forbid = (group, message) => ({ group, message });
+const storeOperations = {
+  regex: '(^|/)store(/(?!records$).*)?$',
+  message:
+    'Outside the store only its records entry (store/records): queries run behind the platform.',
+  allowTypeImports: true,
+};
+const adapters = forbid(
+  [
+    '**/platform/*/**',
+    '**/platform/web',
+    '**/platform/native',
+    '**/platform/node',
+    '**/platform/standIns',
+  ],
+  'Reach outside services through the Platform contract, never an adapter.',
+);
+const testing = forbid(['**/testing', '**/testing/**'], 'Test doubles stay out of the app.');
+const views = forbid(
+  ['**/screens', '**/screens/**'],
+  'Views sit on top; nothing below imports them.',
+);
+const wiring = forbid(['**/wiring', '**/wiring/**'], 'Only views and entries use the wiring.');
+const flows = forbid(['**/files', '**/files/**'], 'The controller does not know the file flows.');
+const controller = forbid(['**/app', '**/app/**'], 'This layer sits below the controller.');
+const noReact = forbid(react, 'No React here: this layer is framework-free.');
+const layer = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   {
     ignores: ['node_modules', 'dist', 'bench-results', 'test-results', 'playwright-report'],
@@ -41,6 +77,19 @@ export default tseslint.config(
       ],
     },
   },
+  layer(
+    ['src/store/**/*.ts'],
+    [forbid(['../*', ...react], 'The store imports nothing of the app.')],
+  ),
+  layer(
+    ['src/format/**/*.ts'],
+    [storeOperations, adapters, testing, views, wiring, flows, controller, noReact],
+  ),
+  layer(['src/app/**/*.ts'], [storeOperations, adapters, testing, views, wiring, flows, noReact]),
+  layer(['src/files/**/*.ts'], [storeOperations, adapters, testing, views, wiring, noReact]),
+  layer(['src/wiring/**/*.ts'], [storeOperations, adapters, testing, views, noReact]),
+  layer(['src/screens/**/*.{ts,tsx}'], [storeOperations, adapters, testing]),
+  layer(['src/platform/**/*.{ts,tsx}'], [views, wiring, testing, flows, controller]),
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],

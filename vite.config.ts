@@ -1,5 +1,29 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Fails the build when the page bundle (not the store worker's) takes in a
+ * store module that runs queries or the SQLite engine itself. Views reach
+ * the store's records through store/records; the queries belong in the worker.
+ */
+function pageCarriesNoQueries(): Plugin {
+  const recordModules = /\/src\/store\/(records|calendar|clock|errors|types)\.ts$/;
+  const isQueryModule = (id: string) =>
+    (id.includes('/src/store/') && !recordModules.test(id)) || id.includes('@sqlite.org/');
+  return {
+    name: 'caudana:page-carries-no-queries',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const leaked = Object.values(bundle)
+        .flatMap((output) => (output.type === 'chunk' ? output.moduleIds : []))
+        .filter(isQueryModule);
+      if (leaked.length > 0) {
+        this.error(`The page bundle takes in store query modules: ${leaked.join(', ')}`);
+      }
+    },
+  };
+}
 
 // The web edition renders React Native primitives through react-native-web.
 // `.web.*` files must win over plain ones, or Vite follows packages such as
@@ -18,7 +42,7 @@ const extensions = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pageCarriesNoQueries()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,

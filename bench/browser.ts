@@ -9,7 +9,7 @@
  */
 import { ACCOUNT_KEY } from '../src/app/keys';
 import { createWebStoreClient, type WebStoreClient } from '../src/platform/web/storeClient';
-import { money } from '../src/screens/format';
+import { money } from '../src/format/format';
 import {
   exportOnce,
   importOnce,

@@ -12,7 +12,7 @@ import {
   type Backup,
   type Id,
   type MonthKey,
-} from '../src/store';
+} from '../src/store/records';
 import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
 
 export interface BenchEngine {

@@ -1,4 +1,4 @@
-// The one test command: type-check, lint, unit tests and browser tests.
+// The one test command: type-check, lint, formatting, unit tests and browser tests.
 // Ends with the line "N passed, N failed" summed over both test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
   ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['format', bin('prettier'), ['--check', '.']],
   [
     'unit',
     process.execPath,
@@ -39,6 +40,8 @@ const steps = [
   ['end-to-end', bin('playwright'), ['test']],
 ];
 
+// Not test runners, but a failure of any must show in the summary.
+const checks = new Set(['type-check', 'lint', 'format']);
 let checkFailures = 0;
 const failedSteps = [];
 for (const [label, command, args] of steps) {
@@ -46,7 +49,7 @@ for (const [label, command, args] of steps) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
   if (result.status !== 0) {
     failedSteps.push(label);
-    if (label === 'type-check' || label === 'lint') checkFailures += 1;
+    if (checks.has(label)) checkFailures += 1;
   }
 }
 writeFileSync('test-results/checks.json', JSON.stringify({ failed: checkFailures }));

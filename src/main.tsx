@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/FinanceApp';
+import { App } from './screens/frame/FinanceApp';
 import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform();

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   createAppController,
+  MAX_WATCHER_PASSES,
   type AppController,
   type WatcherSlot,
   type Watchers,
 } from './controller';
-import { createFakePlatform } from './fakePlatform';
+import { createFakePlatform } from '../testing/fakePlatform';
 import { initialState } from './state';
 
 /** A controller whose watchers record "slot:changed fields" and may react. */
@@ -72,6 +73,16 @@ describe('the controller step rule', () => {
       'reminder:accountId',
       'formCategories:busy,categoryId',
     ]);
+  });
+
+  it('fails, rather than spinning, when a watcher never settles', () => {
+    const { controller, log } = recordingController({
+      reload: (c) => c.update((state) => ({ refreshKey: state.refreshKey + 1 })),
+    });
+    expect(() => controller.update({ accountId: 1 })).toThrow(/did not settle/);
+    expect(log.length).toBeLessThanOrEqual(2 * MAX_WATCHER_PASSES);
+    // The next step starts afresh.
+    expect(() => controller.update({ notice: 'Hola' })).not.toThrow();
   });
 
   it('reads the current state in a function patch', () => {

@@ -19,6 +19,12 @@ export const watcherSlots = [
 
 export type WatcherSlot = (typeof watcherSlots)[number]['slot'];
 
+/**
+ * Most watcher passes one step may cause. Watchers settle in a pass or two;
+ * one that keeps changing its own fields would otherwise spin for ever.
+ */
+export const MAX_WATCHER_PASSES = 100;
+
 /** What one step did: the state before it and the fields whose value changed. */
 export interface Step {
   previous: Readonly<AppState>;
@@ -89,7 +95,13 @@ export function createAppController(platform: Platform, watchers: Watchers): App
       if (draining) return;
       draining = true;
       try {
-        for (let step = passes.shift(); step; step = passes.shift()) runWatchers(step);
+        let count = 0;
+        for (let step = passes.shift(); step; step = passes.shift()) {
+          if (++count > MAX_WATCHER_PASSES) {
+            throw new Error(`Watchers did not settle within ${MAX_WATCHER_PASSES} passes.`);
+          }
+          runWatchers(step);
+        }
       } finally {
         draining = false;
         passes.length = 0;

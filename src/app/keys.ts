@@ -1,4 +1,4 @@
-import type { Id } from '../store';
+import type { Id } from '../store/records';
 
 /** Key-store entry of the signed-in account: its id as decimal digits. */
 export const ACCOUNT_KEY = 'caudana-account';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SupersededError, type StoreClient } from '../platform/types';
-import { LedgerError } from '../store';
+import { LedgerError } from '../store/records';
 import { ACTION_FAILED, runAction } from './actions';
-import { createFakePlatform, memoryStore } from './fakePlatform';
+import { createFakePlatform, memoryStore } from '../testing/fakePlatform';
 import { ACCOUNT_KEY } from './keys';
 import { LOAD_FAILED, LOAD_MORE_FAILED, loadMoreMovements } from './loading';
 import { signOut } from './session';
 import type { AppState } from './state';
-import { addExpenses, controlStore, signedIn } from './testStore';
-import { createFinanceController } from './watchers';
+import { addExpenses, controlStore, signedIn } from '../testing/signedIn';
+import { createFinanceController } from '../wiring';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,11 +1,8 @@
 import { SupersededError, type StoreClient } from '../platform/types';
-import type { Id } from '../store';
+import { MOVEMENT_PAGE_SIZE, type Id } from '../store/records';
 import type { AppController, Watcher } from './controller';
 import { failureMessage } from './failures';
 import type { AppState, StatePatch } from './state';
-
-/** Rows per page of the movement list, for the reload and for every further page. */
-export const MOVEMENT_PAGE_SIZE = 200;
 
 export const LOAD_FAILED = 'Error al cargar tus finanzas';
 export const LOAD_MORE_FAILED = 'No se pudieron cargar más movimientos';
@@ -62,7 +59,7 @@ export const reloadWatcher: Watcher = async (controller) => {
   controller.update({ busy: true });
 
   const { platform } = controller;
-  const reads = platform.beginLoad?.() ?? platform.store;
+  const reads = platform.beginLoad();
   const results = await readDatasets(reads, accountId, search);
   if (!isCurrent()) return;
 

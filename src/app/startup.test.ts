@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, gate, memoryStore, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, gate, memoryStore, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
 import { initialState } from './state';
-import { createFinanceController } from './watchers';
+import { createFinanceController } from '../wiring';
 import { createLedgerStore, type LedgerStore } from '../store';
 
 async function started(platform: FakePlatform) {

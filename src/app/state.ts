@@ -13,7 +13,7 @@ import type {
   Overview,
   RecurringPayment,
   Wallet,
-} from '../store';
+} from '../store/records';
 
 /** Screens of the main frame: four main screens, then the four sub-screens of the more menu. */
 export type ScreenKey =

@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Budget } from '../store';
+import type { Budget } from '../store/records';
 import { BudgetProgress, budgetCaption, budgetRatio } from './BudgetProgress';
-import { darkPalette, lightPalette, type Palette } from './palette';
+import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { buildTheme, ThemeContext } from './theme';
 
 afterEach(cleanup);

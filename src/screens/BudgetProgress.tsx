@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
-import type { Budget } from '../store';
-import { money } from './format';
+import type { Budget } from '../store/records';
+import { money } from '../format/format';
 import { useTheme } from './theme';
 import { ProgressBar } from './widgets';
 
@@ -35,7 +35,7 @@ export function BudgetProgress({ budget }: BudgetProgressProps) {
           <Text style={styles.budgetLimit}>{`/ ${money(budget.limit)}`}</Text>
         </Text>
       </View>
-      <ProgressBar value={budgetRatio(budget)} />
+      <ProgressBar value={budgetRatio(budget)} label={`Presupuesto de ${budget.categoryName}`} />
       <Text style={[styles.budgetCaption, over && { color: colors.red }]}>
         {budgetCaption(budget)}
       </Text>

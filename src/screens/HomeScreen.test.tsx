@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from '../app/frameHarness';
+import { renderFrame } from '../testing/frameHarness';
 import type { StatePatch } from '../app/state';
 import type { StoreClient } from '../platform/types';
-import { currentMonthKey, type Id, type Overview } from '../store';
-import { dayMonthLabel } from './format';
+import { currentMonthKey, type Id, type Overview } from '../store/records';
+import { dayMonthLabel } from '../format/format';
 import { comparisonText, firstName, insight, wholePercent } from './HomeScreen';
-import { darkPalette, lightPalette } from './palette';
+import { darkPalette, lightPalette } from './theme/palette';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from '../app/frameHarness';
-import { addExpenses } from '../app/testStore';
+import { renderFrame } from '../testing/frameHarness';
+import { addExpenses } from '../testing/signedIn';
 import type { StoreClient } from '../platform/types';
-import type { Id } from '../store';
+import type { Id } from '../store/records';
 import { countCaption, emptyListText } from './MovementsScreen';
 
 afterEach(cleanup);
@@ -75,6 +75,8 @@ describe('the movements screen', () => {
   it('without movements shows the box, "0 movimientos", the first-time text and the hint', async () => {
     await onMovements();
     expect(searchBox().getAttribute('placeholder')).toBe('Buscar movimiento o categoría');
+    // The store refuses longer searches; the box takes no more.
+    expect(searchBox().getAttribute('maxlength')).toBe('100');
     expect(clearButton()).toBeNull();
     expect(screen.getByText('0 movimientos')).toBeTruthy();
     expect(screen.getByText('Todavía no has registrado movimientos.')).toBeTruthy();

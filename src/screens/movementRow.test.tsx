@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from '../app/frameHarness';
+import { renderFrame } from '../testing/frameHarness';
 import type { StoreClient } from '../platform/types';
-import type { Id, Movement } from '../store';
-import { dateTimeLabel } from './format';
-import { lightPalette } from './palette';
+import type { Id, Movement } from '../store/records';
+import { dateTimeLabel } from '../format/format';
+import { lightPalette } from './theme/palette';
 
 afterEach(cleanup);
 

@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { runAction } from '../app/actions';
 import type { AppController } from '../app/controller';
 import { editMovement } from '../app/forms';
-import type { Movement } from '../store';
-import { dateTimeLabel, money } from './format';
+import { confirmDeleteMovement, showTransfer } from '../app/movements';
+import { dateTimeLabel, money } from '../format/format';
+import type { Movement } from '../store/records';
 import { useTheme } from './theme';
-
-export const MOVEMENT_DELETED = 'Movimiento eliminado.';
 
 // Long enough that a slow tap stays a tap, short enough to feel immediate.
 const LONG_PRESS_MS = 500;
@@ -31,35 +29,6 @@ export function movementMeta(movement: Movement): string {
 /** The name a screen reader announces for a row: what and how much. */
 export function movementLabel(movement: Movement): string {
   return `${movement.name}, ${signedAmount(movement)}`;
-}
-
-/** A transfer cannot be edited: a tap shows where it went instead. */
-export function showTransfer(controller: AppController, movement: Movement): void {
-  controller.platform.alert(
-    'Transferencia',
-    `${movement.walletName} → ${movement.targetWalletName}\n${money(movement.amount)}`,
-  );
-}
-
-/** Asks before deleting; confirming deletes it for the signed-in account. */
-export function confirmDeleteMovement(controller: AppController, movement: Movement): void {
-  controller.platform.alert('Eliminar movimiento', `¿Eliminar “${movement.name}”?`, [
-    { text: 'Cancelar', style: 'cancel' },
-    {
-      text: 'Eliminar',
-      style: 'destructive',
-      onPress: () => {
-        const { accountId } = controller.getState();
-        // Signed out while the question was open: nothing to delete for.
-        if (accountId === null) return;
-        void runAction(
-          controller,
-          () => controller.platform.store.deleteMovement(accountId, movement.id),
-          MOVEMENT_DELETED,
-        );
-      },
-    },
-  ]);
 }
 
 // Key events and key hints of a focused element reach the DOM through the web

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette, type Palette } from './palette';
+import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { ThemeContext, buildTheme, useTheme } from './theme';
 import { Button, Card, Chip, Field, ProgressBar, type ProgressBarProps } from './widgets';
 

@@ -1,4 +1,5 @@
 import { currentMonthKey, type MonthKey } from './calendar';
+import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
 import { monthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
@@ -48,6 +49,8 @@ ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amo
 
 export const budgetOperations = {
   getBudgets(db: SqlDatabase, accountId: Id, month?: MonthKey | null): Budget[] {
+    checkIds(accountId);
+    checkOptionalText(month);
     const key = month ?? currentMonthKey();
     if (key === currentMonthKey()) {
       const scan = monthScan(db, accountId);
@@ -68,6 +71,9 @@ export const budgetOperations = {
     month: MonthKey,
     amount: number,
   ): void {
+    checkIds(accountId, categoryId);
+    checkTexts(month);
+    checkAmount(amount);
     db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]);
   },
 
@@ -78,10 +84,14 @@ export const budgetOperations = {
     sourceMonth: MonthKey,
     targetMonth: MonthKey,
   ): number {
+    checkIds(accountId);
+    checkTexts(sourceMonth, targetMonth);
     return db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes;
   },
 
   removeBudget(db: SqlDatabase, accountId: Id, categoryId: Id, month: MonthKey): void {
+    checkIds(accountId, categoryId);
+    checkTexts(month);
     db.run('DELETE FROM budgets WHERE account_id = ? AND category_id = ? AND month = ?', [
       accountId,
       categoryId,

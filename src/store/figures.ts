@@ -1,4 +1,5 @@
 import { currentMonthKey, daysInMonth, type MonthKey } from './calendar';
+import { checkIds, checkOptionalText } from './checks';
 import { now } from './clock';
 import { balances, monthScan, type MonthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
@@ -39,6 +40,7 @@ function currentCategoryTotals(db: SqlDatabase, accountId: Id, scan: MonthScan):
 
 export const figureOperations = {
   getOverview(db: SqlDatabase, accountId: Id): Overview {
+    checkIds(accountId);
     const today = now();
     const { income, expense, previousExpense } = monthScan(db, accountId);
     const { totalBalance } = balances(db, accountId);
@@ -54,6 +56,8 @@ export const figureOperations = {
   },
 
   getCategoryTotals(db: SqlDatabase, accountId: Id, month?: MonthKey | null): CategoryTotal[] {
+    checkIds(accountId);
+    checkOptionalText(month);
     const key = month ?? currentMonthKey();
     if (key === currentMonthKey()) {
       const scan = monthScan(db, accountId);
@@ -70,6 +74,7 @@ export const figureOperations = {
 
   /** Six months, oldest first, ending with the current month; empty months give zeros. */
   getSixMonthTotals(db: SqlDatabase, accountId: Id): MonthTotals[] {
+    checkIds(accountId);
     return monthScan(db, accountId).sixMonths.map((month) => ({ ...month }));
   },
 };

@@ -11,14 +11,10 @@ import type { SqlDatabase } from './sql';
 import { categoryOperations } from './wallets';
 import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 
-export * from './calendar';
-export { now, setClock } from './clock';
-export { LedgerError } from './errors';
+export * from './records';
 export { defaultCategories, passwordHash } from './accounts';
-export { backupText } from './backupExport';
 export { recurringNext } from './recurring';
 export { DATABASE_FILE } from './schema';
-export type * from './types';
 export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 
 /** Every store operation, each taking the database handle first. */

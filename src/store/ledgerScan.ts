@@ -1,6 +1,7 @@
 import { localDate, monthKey, moveMonth, type MonthKey } from './calendar';
 import { now } from './clock';
 import { monthCandidateParams } from './monthFilter';
+import { MOVEMENT_PAGE_SIZE } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Id, MonthTotals, Wallet } from './types';
 import { reuse } from './writeVersion';
@@ -100,7 +101,7 @@ export function balances(db: SqlDatabase, accountId: Id): Balances {
 // ── The month pass ──
 
 /** How many of the newest movements the month pass finds the page for: the reload's first page. */
-export const SCANNED_PAGE_ROWS = 200;
+export const SCANNED_PAGE_ROWS = MOVEMENT_PAGE_SIZE;
 
 // The earliest date among the newest-recorded rows (or all rows, when there
 // are fewer): every row of the whole list's first page reaches it, as that

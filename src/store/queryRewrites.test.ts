@@ -12,7 +12,7 @@ import {
   type Id,
   type LedgerStore,
   type SqlDatabase,
-} from './index';
+} from '.';
 
 // The reload's queries are written for speed: two passes shared by the reads
 // of a reload (the balances, and every month figure with the first page's

@@ -1,3 +1,4 @@
+import { checkIds, checkOptionalId, checkOptionalText, checkTexts } from './checks';
 import { translateUnique } from './errors';
 import { balances } from './ledgerScan';
 import type { SqlDatabase } from './sql';
@@ -27,6 +28,8 @@ WHERE account_id = ? AND (wallet_id = ? OR target_wallet_id = ?)`;
 
 /** The balance of one wallet, or the account's total when no wallet is given. */
 export function getBalance(db: SqlDatabase, accountId: Id, walletId?: Id | null): number {
+  checkIds(accountId);
+  checkOptionalId(walletId);
   const row =
     walletId == null
       ? db.get<{ balance: number }>(ACCOUNT_BALANCE, [accountId])
@@ -42,12 +45,16 @@ export function getBalance(db: SqlDatabase, accountId: Id, walletId?: Id | null)
 
 export const categoryOperations = {
   listCategories(db: SqlDatabase, accountId: Id, kind?: string | null): Category[] {
+    checkIds(accountId);
+    checkOptionalText(kind);
     return kind
       ? db.all<Category>(CATEGORIES_OF_KIND, [accountId, kind])
       : db.all<Category>(CATEGORIES, [accountId]);
   },
 
   addCategory(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
+    checkIds(accountId);
+    checkTexts(name, kind);
     translateUnique('Ya existe una categoría con ese nombre.', () =>
       db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
         accountId,
@@ -58,10 +65,13 @@ export const categoryOperations = {
   },
 
   listWallets(db: SqlDatabase, accountId: Id): Wallet[] {
+    checkIds(accountId);
     return copyPlain(balances(db, accountId).wallets);
   },
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
+    checkIds(accountId);
+    checkTexts(name, kind);
     translateUnique('Ya existe una cartera con ese nombre.', () =>
       db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
         accountId,

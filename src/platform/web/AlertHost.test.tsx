@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { Modal, Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTheme, ThemeContext } from '../../screens/theme';
+import { buildTheme } from '../../screens/theme';
 import { AlertHost } from './AlertHost';
 import { createAlertQueue } from './alertQueue';
 
@@ -11,10 +11,10 @@ afterEach(cleanup);
 function renderHost(darkMode = false, children?: ReactNode) {
   const queue = createAlertQueue();
   render(
-    <ThemeContext.Provider value={buildTheme(darkMode)}>
+    <>
       {children}
-      <AlertHost queue={queue} />
-    </ThemeContext.Provider>,
+      <AlertHost queue={queue} colors={buildTheme(darkMode).colors} />
+    </>,
   );
   return queue;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../../screens/theme';
-import type { AlertButton } from '../types';
+import type { AlertButton, HostColors } from '../types';
 import type { AlertQueue, AlertRequest } from './alertQueue';
 
 /**
@@ -10,14 +9,21 @@ import type { AlertQueue, AlertRequest } from './alertQueue';
  * while an alert shows: it is then the newest modal, drawn above any open
  * sheet, and the modal stack gives it the focus trap and the Escape key.
  */
-export function AlertHost({ queue }: { queue: AlertQueue }) {
+export function AlertHost({ queue, colors }: { queue: AlertQueue; colors: HostColors }) {
   const request = useSyncExternalStore(queue.subscribe, queue.current);
   if (!request) return null;
-  return <AlertDialog key={request.id} request={request} queue={queue} />;
+  return <AlertDialog key={request.id} request={request} queue={queue} colors={colors} />;
 }
 
-function AlertDialog({ request, queue }: { request: AlertRequest; queue: AlertQueue }) {
-  const { colors } = useTheme();
+function AlertDialog({
+  request,
+  queue,
+  colors,
+}: {
+  request: AlertRequest;
+  queue: AlertQueue;
+  colors: HostColors;
+}) {
   const preferred = useRef<View>(null);
   const messageId = `alert-message-${request.id}`;
   // Focus starts on the safe choice: the cancel button, else the last one.

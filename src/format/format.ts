@@ -1,0 +1,56 @@
+import { isValidIsoDate, now } from '../store/records';
+
+// Intl formatters are costly to build and these run for every row drawn.
+const currency = new Intl.NumberFormat('es-MX', {
+  style: 'currency',
+  currency: 'MXN',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  // Keeps "-$0.00" away when an amount is -0 or rounds to zero, as float
+  // sums of balances easily do.
+  signDisplay: 'negative',
+});
+const longMonthYear = new Intl.DateTimeFormat('es-MX', { month: 'long', year: 'numeric' });
+const shortDate = new Intl.DateTimeFormat('es-MX', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+const shortDayMonth = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'short' });
+
+/** An amount of pesos in the es-MX currency format, always two decimals. */
+export function money(amount: number): string {
+  return currency.format(amount);
+}
+
+/** A month with its year, for example "marzo de 2025". */
+export function monthYearLabel(date: Date): string {
+  return longMonthYear.format(date);
+}
+
+/** Today's month, for example "marzo de 2025". */
+export function monthLabel(): string {
+  return monthYearLabel(now());
+}
+
+// Noon keeps the calendar day whatever the zone or summer time. A text that
+// is not a real calendar date (also one that Date would roll over, such as
+// 2025-02-30) yields nothing, so the caller shows it as stored.
+function noonOf(dateText: string): Date | undefined {
+  return isValidIsoDate(dateText) ? new Date(`${dateText}T12:00:00`) : undefined;
+}
+
+/** "7 mar 2025", plus " · 14:05" when the stored text carries a time. */
+export function dateTimeLabel(text: string): string {
+  const [datePiece = '', timePiece = ''] = text.replace('T', ' ').split(/ +/);
+  const date = noonOf(datePiece);
+  if (!date) return text;
+  const day = shortDate.format(date);
+  return timePiece ? `${day} · ${timePiece.slice(0, 5)}` : day;
+}
+
+/** "7 mar", from the first ten characters of a stored date. */
+export function dayMonthLabel(text: string): string {
+  const date = noonOf(text.slice(0, 10));
+  return date ? shortDayMonth.format(date) : text;
+}

@@ -1,0 +1,66 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAlertQueue } from '../../platform/web/alertQueue';
+import type { HostColors } from '../../platform/types';
+import { AlertHost } from '../../platform/web/AlertHost';
+import { createFakePlatform, gate, memoryStore } from '../../testing/fakePlatform';
+import { App } from './FinanceApp';
+import { ACCOUNT_KEY } from '../../app/keys';
+
+afterEach(cleanup);
+
+describe('FinanceApp', () => {
+  it('shows the loading screen until start-up ends, then the sign-in card, also in strict mode', async () => {
+    const store = memoryStore();
+    const opening = gate();
+    const platform = createFakePlatform({
+      store: {
+        ...store,
+        initializeDatabase: async () => {
+          await opening.opened;
+          await store.initializeDatabase();
+        },
+      },
+    });
+    render(
+      <StrictMode>
+        <App platform={platform} />
+      </StrictMode>,
+    );
+    await screen.findByLabelText('Cargando');
+    expect(screen.getByText('Caudana')).toBeTruthy();
+    expect(screen.queryByText('Qué gusto verte')).toBeNull();
+    await act(async () => {
+      opening.open();
+      await Promise.resolve();
+    });
+    await screen.findByText('Qué gusto verte');
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('signs in from the card and shows the main view; the start-up alert goes through the platform', async () => {
+    const store = memoryStore();
+    await store.registerAccount('Ana López', 'secreto');
+    const queue = createAlertQueue();
+    const platform = {
+      ...createFakePlatform({ store, keys: { [ACCOUNT_KEY]: 'no-es-un-id' } }),
+      alert: queue.show,
+      Host: ({ colors }: { colors: HostColors }) => <AlertHost queue={queue} colors={colors} />,
+    };
+    render(<App platform={platform} />);
+    fireEvent.change(await screen.findByLabelText('Tu nombre'), {
+      target: { value: 'ANA lópez' },
+    });
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'mal' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    const refused = await screen.findByRole('alertdialog');
+    expect(refused.getAttribute('aria-label')).toBe('No se pudo iniciar sesión');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreto' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByText('Hola, Ana');
+    await waitFor(() => expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1'));
+  });
+});

@@ -1,0 +1,56 @@
+import { useMemo } from 'react';
+import { StatusBar, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Platform } from '../../platform/types';
+import { buildTheme, ThemeContext } from '../theme';
+import type { AppController } from '../../app/controller';
+import { LoadingScreen } from './LoadingScreen';
+import { MainFrame } from './MainFrame';
+import { useAppState, useControllerLifecycle } from './useController';
+import { SignInScreen } from './SignInScreen';
+import type { AppState } from '../../app/state';
+import { createFinanceController } from '../../wiring';
+
+interface AppProps {
+  platform: Platform;
+}
+
+/** The root widget: the safe-area insets around the one controller. */
+export function App({ platform }: AppProps) {
+  return (
+    <SafeAreaProvider>
+      <FinanceApp platform={platform} />
+    </SafeAreaProvider>
+  );
+}
+
+/** The app controller: owns the state and shows one of three top-level views. */
+export function FinanceApp({ platform }: AppProps) {
+  const controller = useControllerLifecycle(() => createFinanceController(platform));
+  const state = useAppState(controller);
+  const theme = useMemo(() => buildTheme(state.darkMode), [state.darkMode]);
+  const { Host } = platform;
+  return (
+    <ThemeContext.Provider value={theme}>
+      <View testID="app-root" style={{ flex: 1, backgroundColor: theme.colors.paper }}>
+        <StatusBar barStyle={state.darkMode ? 'light-content' : 'dark-content'} />
+        <View style={theme.styles.appRoot}>
+          <TopLevelView controller={controller} state={state} />
+        </View>
+      </View>
+      <Host colors={theme.colors} />
+    </ThemeContext.Provider>
+  );
+}
+
+function TopLevelView({
+  controller,
+  state,
+}: {
+  controller: AppController;
+  state: Readonly<AppState>;
+}) {
+  if (state.booting) return <LoadingScreen />;
+  if (state.accountId === null) return <SignInScreen controller={controller} state={state} />;
+  return <MainFrame controller={controller} state={state} />;
+}

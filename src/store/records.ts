@@ -1,0 +1,25 @@
+/**
+ * The store's second entry point: its records, calendar helpers, clock and
+ * error type, and nothing that runs a query. Views and file flows import
+ * this one, so the page bundle carries no SQL (the queries run in the worker).
+ */
+import type { Backup } from './types';
+
+export * from './calendar';
+export { now, setClock } from './clock';
+export { LedgerError } from './errors';
+export type * from './types';
+
+/** Rows per page of the movement list: the store's default and the app's paging. */
+export const MOVEMENT_PAGE_SIZE = 200;
+
+/**
+ * The longest search text (trimmed) that the store takes, and the search
+ * box's limit. SQLite refuses LIKE patterns of more than 50,000 bytes.
+ */
+export const SEARCH_MAX_LENGTH = 100;
+
+/** A backup document as the text of its file: two blanks per level, members in document order. */
+export function backupText(doc: Backup): string {
+  return JSON.stringify(doc, null, 2);
+}
