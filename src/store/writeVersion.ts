@@ -86,10 +86,10 @@ export function reuse<T>(db: SqlDatabase, key: string, compute: () => T): T {
   } else if (tracker.answers.has(key)) {
     return tracker.answers.get(key) as T;
   }
+  // Stored under the stamp taken before: should the computing itself write
+  // (or midnight pass), the next lookup finds another stamp and drops it.
   const answer = compute();
-  // Stored only while the stamp still stands: an answer computed across a
-  // write (or midnight) belongs to neither side.
-  if (stampOf(db, tracker) === stamp) tracker.answers.set(key, answer);
+  tracker.answers.set(key, answer);
   return answer;
 }
 
