@@ -28,6 +28,8 @@ interface Tracker {
 
 const trackers = new WeakMap<SqlDatabase, Tracker>();
 
+const MAX_ANSWERS = 256;
+
 // Changes this connection made (also through statements the port does not
 // see as writes) and commits by other connections to the same file.
 const COUNTERS = 'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version';
@@ -89,6 +91,8 @@ export function reuse<T>(db: SqlDatabase, key: string, compute: () => T): T {
   // Stored under the stamp taken before: should the computing itself write
   // (or midnight pass), the next lookup finds another stamp and drops it.
   const answer = compute();
+  // Bounded, should some caller ask for many months or accounts between writes.
+  if (tracker.answers.size >= MAX_ANSWERS) tracker.answers.clear();
   tracker.answers.set(key, answer);
   return answer;
 }
