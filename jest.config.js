@@ -6,29 +6,15 @@ process.env.TZ ??= 'America/Mexico_City';
 
 const nativeOnly = 'src/platform/native';
 
-// Store suites that run unchanged on the native adapter (their engines module is
-// swapped for the native one below).
-const storeSuites = [
-  'accounts',
-  'backupExport',
-  'backupImport',
-  'budgets',
-  'figures',
-  'goals',
-  'monthFilter',
-  'movements',
-  'queryRewrites',
-  'recurring',
-  'wallets',
-];
-
 export default {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
   testMatch: [
     '<rootDir>/src/**/*.jest.ts',
     '<rootDir>/src/**/*.jest.tsx',
-    ...storeSuites.map((name) => `<rootDir>/src/store/${name}.test.ts`),
+    // Every store suite, unchanged, with its engines module swapped for the
+    // native one below (and Vitest's API for Jest's).
+    '<rootDir>/src/store/*.test.ts',
   ],
   setupFiles: [`<rootDir>/${nativeOnly}/testing/setup.ts`],
   moduleNameMapper: {

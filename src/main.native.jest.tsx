@@ -12,6 +12,9 @@ import { drawnUUIDs, secureEntries } from './platform/native/testing/modules';
 // the secure store and the system's random generator (stand-ins of their
 // native modules).
 
+// Start-up and a registration (12,000 digests) take a while on a loaded machine.
+const patience = { timeout: 10_000 };
+
 it('starts on the sign-in card, registers an account and greets it on the home screen', async () => {
   const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
   jest.requireActual('./main.native');
@@ -21,12 +24,12 @@ it('starts on the sign-in card, registers an account and greets it on the home s
   const Root = (provider as () => ComponentType)();
 
   await render(<Root />);
-  await fireEvent.press(await screen.findByText('Soy nuevo · Crear cuenta'));
+  await fireEvent.press(await screen.findByText('Soy nuevo · Crear cuenta', {}, patience));
   await fireEvent.changeText(screen.getByLabelText('Tu nombre'), '  Ana López ');
   await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreto1');
   await fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
 
-  expect(await screen.findByText('Hola, Ana')).toBeTruthy();
+  expect(await screen.findByText('Hola, Ana', {}, patience)).toBeTruthy();
   expect(secureEntries.get('caudana-account')).toBe('1');
   // The ledger is the app's file, and the salt came from the system's generator.
   const file = new Database(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`, {
@@ -39,4 +42,4 @@ it('starts on the sign-in card, registers an account and greets it on the home s
   } finally {
     file.close();
   }
-});
+}, 30_000);

@@ -35,7 +35,7 @@ export function BudgetProgress({ budget }: BudgetProgressProps) {
           <Text style={styles.budgetLimit}>{`/ ${money(budget.limit)}`}</Text>
         </Text>
       </View>
-      <ProgressBar value={budgetRatio(budget)} />
+      <ProgressBar value={budgetRatio(budget)} label={`Presupuesto de ${budget.categoryName}`} />
       <Text style={[styles.budgetCaption, over && { color: colors.red }]}>
         {budgetCaption(budget)}
       </Text>

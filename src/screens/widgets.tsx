@@ -137,6 +137,8 @@ export interface ProgressBarProps {
   minVisible?: boolean;
   /** At or past the end the bar is green instead of red. */
   completed?: boolean;
+  /** The bar's accessible name. */
+  label?: string;
 }
 
 /** Fill fraction of a ratio: clamped to 0…1, NaN drawn as empty. */
@@ -153,13 +155,19 @@ export function progressColor(value: number, completed: boolean, colors: Palette
 
 const minVisibleWidth = 3;
 
-export function ProgressBar({ value, minVisible = false, completed = false }: ProgressBarProps) {
+export function ProgressBar({
+  value,
+  minVisible = false,
+  completed = false,
+  label,
+}: ProgressBarProps) {
   const { styles, colors } = useTheme();
   const fraction = progressFraction(value);
   return (
     <View
       style={styles.progressTrack}
       accessibilityRole="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -2,19 +2,12 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type * as ExpoNotifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
+import { DAILY_REMINDER, REMINDER_CHANNEL } from '../../files/reminder';
 import { createNativeNotifications, type NotificationsModule } from './notifications';
 import { notificationsRecord } from './testing/notifications';
 
 // Against the recording stand-in of expo-notifications (testing/notifications.ts).
 const record = notificationsRecord;
-
-const reminder = {
-  title: 'Un minuto para tus finanzas',
-  body: '¿Ya registraste tus gastos de hoy? Mantén tu presupuesto al día.',
-  channelId: 'finanzas-recordatorios',
-  hour: 20,
-  minute: 0,
-};
 
 beforeEach(() => {
   record.calls = [];
@@ -33,12 +26,8 @@ describe('native notifications', () => {
 
   it('schedules the daily reminder at 20:00 in its channel, and cancels it by its id', async () => {
     const service = await createNativeNotifications().load();
-    await service.setChannel({
-      id: 'finanzas-recordatorios',
-      name: 'Recordatorios de finanzas',
-      importance: 'default',
-    });
-    const id = await service.scheduleDaily(reminder);
+    await service.setChannel(REMINDER_CHANNEL);
+    const id = await service.scheduleDaily(DAILY_REMINDER);
     await service.cancel(id);
     expect(record.calls).toEqual([
       [
@@ -49,7 +38,10 @@ describe('native notifications', () => {
       [
         'scheduleNotificationAsync',
         {
-          content: { title: reminder.title, body: reminder.body },
+          content: {
+            title: 'Un minuto para tus finanzas',
+            body: '¿Ya registraste tus gastos de hoy? Mantén tu presupuesto al día.',
+          },
           trigger: {
             type: SchedulableTriggerInputTypes.DAILY,
             hour: 20,

@@ -19,11 +19,14 @@ describe('the native services', () => {
   it('picks one JSON file copied into the cache, without a base64 copy', async () => {
     picked.mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///cache/DocumentPicker/r.json', name: 'r.json', lastModified: 0 }],
+      assets: [
+        { uri: 'file:///cache/DocumentPicker/r.json', name: 'r.json', size: 2048, lastModified: 0 },
+      ],
     });
     await expect(systemPicker.pickDocument(['application/json', 'text/json'])).resolves.toEqual({
       location: 'file:///cache/DocumentPicker/r.json',
       name: 'r.json',
+      size: 2048,
     });
     expect(picked).toHaveBeenCalledWith({
       type: ['application/json', 'text/json'],

@@ -84,7 +84,11 @@ export const systemPicker: DocumentPicker = {
       'No se pudo abrir el selector de archivos.',
     );
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? { location: asset.uri, name: asset.name } : null;
+    if (!asset) return null;
+    // The size lets the flow refuse a huge file before reading it.
+    return asset.size === undefined
+      ? { location: asset.uri, name: asset.name }
+      : { location: asset.uri, name: asset.name, size: asset.size };
   },
 };
 
