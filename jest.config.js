@@ -17,6 +17,7 @@ export default {
     '<rootDir>/src/store/*.test.ts',
   ],
   setupFiles: [`<rootDir>/${nativeOnly}/testing/setup.ts`],
+  setupFilesAfterEnv: [`<rootDir>/${nativeOnly}/testing/afterEnv.ts`],
   moduleNameMapper: {
     '^vitest$': `<rootDir>/${nativeOnly}/testing/vitestOnJest.ts`,
     '^\\.\\./testing/engines$': `<rootDir>/${nativeOnly}/testing/engines.ts`,

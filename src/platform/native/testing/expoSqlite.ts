@@ -208,11 +208,13 @@ export class NativeStatement {
   }
 }
 
-/** The databases directory of this test process, removed when it ends. */
+/** The databases directory of this test file (see `removeDatabases`). */
 const databasesDirectory = mkdtempSync(`${tmpdir()}/caudana-jest-databases-`);
-process.on('exit', () => {
+
+/** Removes the test file's databases: after all its tests (testing/afterEnv.ts). */
+export function removeDatabases(): void {
   rmSync(databasesDirectory, { recursive: true, force: true });
-});
+}
 
 /** The module as expo-sqlite's JavaScript layer reaches it. */
 export const expoSqliteModule = {
