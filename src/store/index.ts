@@ -14,6 +14,7 @@ import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 export * from './records';
 export { defaultCategories, passwordHash } from './accounts';
 export { recurringNext } from './recurring';
+export { setRandomSource } from './random';
 export { DATABASE_FILE } from './schema';
 export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 
