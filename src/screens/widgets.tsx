@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import type { Palette } from './theme/palette';
@@ -21,6 +23,8 @@ export interface FieldProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
+  /** Enter (the keyboard's "done" key) in this field: given to the last field of a form. */
+  onSubmit?: () => void;
 }
 
 /** A labelled single-line input; the label is also the input's accessible name. */
@@ -31,6 +35,7 @@ export function Field({
   placeholder,
   keyboardType = 'default',
   secureTextEntry = false,
+  onSubmit,
 }: FieldProps) {
   const { styles, darkMode } = useTheme();
   const plainText = keyboardType === 'default';
@@ -50,6 +55,8 @@ export function Field({
         autoCapitalize={plainText ? 'sentences' : 'none'}
         autoCorrect={plainText && !secureTextEntry}
         aria-label={label}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'done' : 'next'}
       />
     </View>
   );
@@ -137,6 +144,8 @@ export interface ProgressBarProps {
   minVisible?: boolean;
   /** At or past the end the bar is green instead of red. */
   completed?: boolean;
+  /** What the bar measures, for assistive technology ("Presupuesto de Comida"). */
+  label?: string;
 }
 
 /** Fill fraction of a ratio: clamped to 0…1, NaN drawn as empty. */
@@ -153,13 +162,19 @@ export function progressColor(value: number, completed: boolean, colors: Palette
 
 const minVisibleWidth = 3;
 
-export function ProgressBar({ value, minVisible = false, completed = false }: ProgressBarProps) {
+export function ProgressBar({
+  value,
+  minVisible = false,
+  completed = false,
+  label,
+}: ProgressBarProps) {
   const { styles, colors } = useTheme();
   const fraction = progressFraction(value);
   return (
     <View
       style={styles.progressTrack}
       accessibilityRole="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
@@ -177,4 +192,76 @@ export function ProgressBar({ value, minVisible = false, completed = false }: Pr
       />
     </View>
   );
+}
+
+export interface FigureProps {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  selectable?: boolean;
+  testID?: string;
+}
+
+/**
+ * An amount on one line: never wrapped and never cut, its text shrinks to the
+ * room it has. React Native shrinks it itself; the web renderer ignores that,
+ * so there the text is measured and its size set after each layout.
+ */
+export function Figure({ children, style, selectable, testID }: FigureProps) {
+  const ref = useRef<Text>(null);
+  useFitOnWeb(ref);
+  return (
+    <Text
+      ref={ref}
+      style={style}
+      testID={testID}
+      selectable={selectable}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.2}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const onWeb = Platform.OS === 'web';
+
+/** The text's own size, shrunk where its one line is wider than its box. */
+function fitToBox(element: HTMLElement): void {
+  element.style.fontSize = '';
+  const room = element.clientWidth;
+  if (room === 0 || element.scrollWidth <= room) return;
+  let size = parseFloat(getComputedStyle(element).fontSize);
+  // Text width follows the size closely but not exactly (rounding, fixed
+  // letter spacing): a few steps settle it.
+  for (let step = 0; step < 4 && element.scrollWidth > room; step += 1) {
+    size = Math.floor(((size * room) / element.scrollWidth) * 10) / 10;
+    element.style.fontSize = `${size}px`;
+  }
+}
+
+// One observer for every figure: a box that changes width fits its text again.
+let boxWatcher: ResizeObserver | undefined;
+const boxWidths = new WeakMap<Element, number>();
+function watchBox(element: HTMLElement): () => void {
+  boxWatcher ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const width = Math.round(entry.contentRect.width);
+      if (boxWidths.get(entry.target) === width) continue;
+      boxWidths.set(entry.target, width);
+      fitToBox(entry.target as HTMLElement);
+    }
+  });
+  boxWatcher.observe(element);
+  return () => boxWatcher?.unobserve(element);
+}
+
+function useFitOnWeb(ref: RefObject<Text | null>): void {
+  useLayoutEffect(() => {
+    // On the web the text's ref is its DOM element.
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!onWeb || element === null || typeof ResizeObserver === 'undefined') return;
+    fitToBox(element);
+    return watchBox(element);
+  });
 }

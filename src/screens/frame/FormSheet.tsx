@@ -41,6 +41,7 @@ export function FormSheet({ controller, state }: ScreenProps) {
     return () => animation.stop();
   }, [slide]);
   const close = () => closeForm(controller);
+  const submit = () => void save(controller);
   const title = formTitle(state);
   const offset = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
@@ -68,8 +69,8 @@ export function FormSheet({ controller, state }: ScreenProps) {
             contentContainerStyle={styles.formContent}
             keyboardShouldPersistTaps="handled"
           >
-            <FormInputs controller={controller} state={state} />
-            <Button label={saveLabel(state)} onPress={() => void save(controller)} />
+            <FormInputs controller={controller} state={state} submit={submit} />
+            <Button label={saveLabel(state)} onPress={submit} />
           </ScrollView>
         </Animated.View>
       </View>
@@ -170,8 +171,8 @@ function byName(items: readonly { id: Id; name: string }[]): Choice<Id | null>[]
   return items.map((item) => ({ label: item.name, value: item.id }));
 }
 
-/** The inputs of the open kind, top to bottom. */
-function FormInputs({ controller, state }: ScreenProps) {
+/** The inputs of the open kind, top to bottom; Enter in the last field saves. */
+function FormInputs({ controller, state, submit }: ScreenProps & { submit: () => void }) {
   const set = (patch: StatePatch) => controller.update(patch);
   const { type, categories, wallets, goals } = state;
   // "Gasto" stays selected for every type that is not "ingreso".
@@ -238,6 +239,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.note}
             onChangeText={(note) => set({ note })}
             placeholder="Añade un detalle"
+            onSubmit={submit}
           />
         </>
       );
@@ -251,7 +253,12 @@ function FormInputs({ controller, state }: ScreenProps) {
             selected={state.budgetCategoryId}
             onSelect={(budgetCategoryId) => set({ budgetCategoryId })}
           />
-          <AmountField label="Límite mensual" value={state.amountText} set={set} />
+          <AmountField
+            label="Límite mensual"
+            value={state.amountText}
+            set={set}
+            onSubmit={submit}
+          />
         </>
       );
     case 'meta':
@@ -269,6 +276,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.note}
             onChangeText={(note) => set({ note })}
             placeholder="AAAA-MM-DD · hoy o después"
+            onSubmit={submit}
           />
           {state.editingGoalId !== null ? (
             <MutedLine text="Editar la meta conserva todos sus aportes y retiros." />
@@ -303,6 +311,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             }
             value={state.amountText}
             set={set}
+            onSubmit={submit}
           />
           <MutedLine text="Los movimientos de metas son un registro de ahorro: no cambian el saldo de tus cuentas o carteras." />
         </>
@@ -316,6 +325,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.name}
             onChangeText={(name) => set({ name })}
             placeholder="Ej. Cuenta de nómina"
+            onSubmit={submit}
           />
           <LabelledChoices
             name="Tipo de cartera"
@@ -334,6 +344,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.name}
             onChangeText={(name) => set({ name })}
             placeholder="Ej. Mascotas"
+            onSubmit={submit}
           />
           <LabelledChoices
             name="Tipo"
@@ -382,6 +393,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.note}
             onChangeText={(note) => set({ note })}
             placeholder={getLocalDate()}
+            onSubmit={submit}
           />
           <MutedLine text="Los movimientos no se registran automáticamente: tú los confirmas cuando ocurren." />
         </>
@@ -395,10 +407,12 @@ function AmountField({
   label,
   value,
   set,
+  onSubmit,
 }: {
   label: string;
   value: string;
   set: (patch: StatePatch) => void;
+  onSubmit?: () => void;
 }) {
   return (
     <Field
@@ -407,6 +421,7 @@ function AmountField({
       onChangeText={(amountText) => set({ amountText })}
       placeholder={AMOUNT_PLACEHOLDER}
       keyboardType="decimal-pad"
+      onSubmit={onSubmit}
     />
   );
 }
