@@ -7,6 +7,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 import { symbolFaces } from './symbols.mjs';
 
@@ -44,7 +45,8 @@ for (const face of symbolFaces) {
   console.log(`${face.file}: ${glyphs.length} glyphs, ${subset.length} bytes`);
 }
 
-writeFileSync(
-  join(outDir, 'symbols.css'),
-  `/* Written by scripts/fonts.mjs from scripts/symbols.mjs: edit those, then npm run fonts. */\n\n${rules.join('\n\n')}\n`,
-);
+const cssFile = join(outDir, 'symbols.css');
+const css = `/* Written by scripts/fonts.mjs from scripts/symbols.mjs: edit those, then npm run fonts. */\n\n${rules.join('\n\n')}\n`;
+// Written as the formatting check wants it.
+const options = { ...(await resolveConfig(cssFile)), filepath: cssFile };
+writeFileSync(cssFile, await format(css, options));

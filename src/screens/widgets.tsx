@@ -226,34 +226,65 @@ export function Figure({ children, style, selectable, testID }: FigureProps) {
 
 const onWeb = Platform.OS === 'web';
 
+/** The width the text's one line needs, unrounded (the element's own widths are whole pixels). */
+function lineWidth(element: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect().width;
+}
+
+/** The width of the element's content box, unrounded. */
+function roomOf(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  const edges = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+  return edges.reduce(
+    (room, edge) => room - (parseFloat(style[edge]) || 0),
+    element.getBoundingClientRect().width,
+  );
+}
+
 /** The text's own size, shrunk where its one line is wider than its box. */
 function fitToBox(element: HTMLElement): void {
   element.style.fontSize = '';
-  const room = element.clientWidth;
-  if (room === 0 || element.scrollWidth <= room) return;
+  const room = roomOf(element);
+  let width = lineWidth(element);
+  if (room <= 0 || width <= room) return;
   let size = parseFloat(getComputedStyle(element).fontSize);
   // Text width follows the size closely but not exactly (rounding, fixed
   // letter spacing): a few steps settle it.
-  for (let step = 0; step < 4 && element.scrollWidth > room; step += 1) {
-    size = Math.floor(((size * room) / element.scrollWidth) * 10) / 10;
+  for (let step = 0; step < 4 && width > room; step += 1) {
+    size = Math.floor(((size * room) / width) * 10) / 10;
     element.style.fontSize = `${size}px`;
+    width = lineWidth(element);
   }
 }
 
-// One observer for every figure: a box that changes width fits its text again.
-let boxWatcher: ResizeObserver | undefined;
+// One observer for every figure: a box that changes width fits its text
+// again, and so does every figure once a font has loaded (widths change).
+const figures = new Set<HTMLElement>();
 const boxWidths = new WeakMap<Element, number>();
+let boxWatcher: ResizeObserver | undefined;
 function watchBox(element: HTMLElement): () => void {
-  boxWatcher ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const width = Math.round(entry.contentRect.width);
-      if (boxWidths.get(entry.target) === width) continue;
-      boxWidths.set(entry.target, width);
-      fitToBox(entry.target as HTMLElement);
-    }
-  });
+  if (boxWatcher === undefined) {
+    boxWatcher = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = entry.contentRect.width;
+        if (boxWidths.get(entry.target) === width) continue;
+        boxWidths.set(entry.target, width);
+        fitToBox(entry.target as HTMLElement);
+      }
+    });
+    // Absent in some test DOMs.
+    (document.fonts as FontFaceSet | undefined)?.addEventListener('loadingdone', () => {
+      for (const figure of figures) fitToBox(figure);
+    });
+  }
+  figures.add(element);
   boxWatcher.observe(element);
-  return () => boxWatcher?.unobserve(element);
+  return () => {
+    figures.delete(element);
+    boxWatcher?.unobserve(element);
+  };
 }
 
 function useFitOnWeb(ref: RefObject<Text | null>): void {
