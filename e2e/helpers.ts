@@ -79,13 +79,19 @@ export async function pageBackground(page: Page): Promise<string> {
 
 /**
  * A screenshot of the whole screen kept with the test's report. The body
- * scrolls inside the app, so the window grows to show all of it at once.
+ * scrolls inside the app, so the window grows to show all of it at once;
+ * with `asShown` it stays as it is (a sheet is sized by the window).
  */
-export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+export async function saveScreenshot(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  { asShown = false }: { asShown?: boolean } = {},
+): Promise<void> {
   const viewport = page.viewportSize();
   const body = page.getByTestId('main-body');
   const hidden =
-    (await body.count()) === 1
+    !asShown && (await body.count()) === 1
       ? await body.evaluate((element) => element.scrollHeight - element.clientHeight)
       : 0;
   if (viewport && hidden > 0) {
@@ -154,6 +160,9 @@ export async function addMovement(
   page: Page,
   entry: { action: 'Gasto' | 'Ingreso'; name: string; amount: string; category?: string },
 ): Promise<void> {
+  // A form opened before the account's data has loaded finds no wallet to
+  // preselect; wait, as a person would, until the heading's spinner is gone.
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
   await page.getByRole('button', { name: entry.action, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Nuevo movimiento' });
   await expect(sheet).toBeVisible();
@@ -166,6 +175,22 @@ export async function addMovement(
   // As a person would: save once a category shows selected (right after
   // sign-in the categories may still be loading).
   await expect(categories.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expect(
+    sheet.getByRole('group', { name: 'Cartera' }).getByRole('button', { pressed: true }),
+  ).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(sheet).toBeHidden();
+}
+
+/** Waits until `target` stops moving (a sheet ends its slide), for measuring or a screenshot. */
+export async function atRest(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
 }

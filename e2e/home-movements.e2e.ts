@@ -103,6 +103,12 @@ test('a new user records, finds, corrects and deletes movements, and they stay',
   await expect(movementRows(page)).toHaveCount(1);
   await expect(row(page, 'Despensa')).toBeVisible();
   await expect(page.getByText('1 movimientos', { exact: true })).toBeVisible();
+  // A text far past what LIKE takes (50,000 bytes) is cut to the box's 100 characters and
+  // searched like any other: the list empties instead of the load failing.
+  await searchBox(page).fill('é'.repeat(25_000));
+  await expect(searchBox(page)).toHaveValue('é'.repeat(100));
+  await expect(page.getByText('0 movimientos', { exact: true })).toBeVisible();
+  await expect(alertDialog(page, 'Error al cargar tus finanzas')).toHaveCount(0);
   await searchBox(page).fill('zzz');
   await expect(page.getByText('No encontramos movimientos con esa búsqueda.')).toBeVisible();
   await expect(page.getByText('0 movimientos', { exact: true })).toBeVisible();

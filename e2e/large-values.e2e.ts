@@ -13,7 +13,8 @@ import {
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const HUGE = '99999999999999';
+// The largest amount the store takes.
+const HUGE = '999999999999.99';
 // About 5,000 characters, in words, as a pasted text would be.
 const LONG_NAME = 'Pago de la tarjeta de crédito '.repeat(167).trim();
 
@@ -72,8 +73,8 @@ for (const dark of [false, true]) {
     await enterHugeValues(page);
 
     const card = page.getByTestId('balance-card');
-    await expect(card).toContainText('$99,999,999,999,999.00');
-    await expect(card).toContainText('$199,999,999,999,998.00');
+    await expect(card).toContainText('$999,999,999,999.99');
+    await expect(card).toContainText('$1,999,999,999,999.98');
     await expectOneWholeLine(amounts(card));
 
     // The budget's amounts leave at least a third of their line to the category.

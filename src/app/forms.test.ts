@@ -16,7 +16,7 @@ import {
   saveLabel,
   visibleCategories,
 } from './forms';
-import type { AppState, StatePatch } from './state';
+import type { AppState, FormKind, StatePatch } from './state';
 import { signedIn, type SignedIn } from '../testing/signedIn';
 
 beforeEach(() => {
@@ -269,6 +269,38 @@ describe('opening the sheet', () => {
       walletId: state().wallets[1]?.id,
     });
     expect(formTitle(state())).toBe('Editar movimiento');
+  });
+
+  it('editing a movement after a goal edit or a correction closed with × says "Guardar"', async () => {
+    const { controller, platform, accountId } = session;
+    const [viaje] = state().goals;
+    if (!viaje) throw new Error('no goal');
+    await platform.store.addGoalContribution(accountId, viaje.id, 300);
+    await platform.store.addMovement({
+      accountId,
+      name: 'Renta',
+      amount: 5000,
+      type: 'egreso',
+      categoryId: categoryNamed('Vivienda') ?? 0,
+      walletId: state().wallets[0]?.id ?? 0,
+    });
+    controller.update({ refreshKey: 1 });
+    await controller.whenIdle();
+    const [entry] = state().recentContributions;
+    const [renta] = state().movements;
+    if (!entry || !renta) throw new Error('no entry or movement');
+    const before = { editingGoalId: null, editingContributionId: null };
+
+    for (const openEdit of [
+      () => editGoalContribution(controller, entry),
+      () => editGoal(controller, viaje),
+    ]) {
+      openEdit();
+      closeForm(controller);
+      editMovement(controller, renta);
+      expect(state()).toMatchObject({ ...before, formKind: 'movimiento', editingMovement: renta });
+      expect([formTitle(state()), saveLabel(state())]).toEqual(['Editar movimiento', 'Guardar']);
+    }
   });
 
   it('goal edit and contribution correction set their markers, titles and labels', async () => {
@@ -588,6 +620,27 @@ describe('saving', () => {
     });
     expect(state()).toEqual({ ...before, busy: false });
   });
+
+  it.each<[FormKind, StatePatch]>([
+    ['movimiento', { name: 'Auto' }],
+    ['presupuesto', {}],
+    ['meta', { name: 'Casa' }],
+    ['recurrente', { name: 'Renta' }],
+  ])(
+    'a "%s" amount past the store’s limit shows the store’s message and keeps the sheet',
+    async (kind, patch) => {
+      const { controller } = session;
+      openForm(controller, kind);
+      // The form's own rule takes any finite amount above 0.
+      const { before, alert } = await saveWith({ ...patch, amountText: '1e13' });
+      expect(alert).toEqual({
+        title: ACTION_FAILED,
+        message: 'El monto no puede ser mayor que $999,999,999,999.99.',
+        buttons: undefined,
+      });
+      expect(state()).toEqual({ ...before, busy: false });
+    },
+  );
 
   it('a transfer with no wallet on a side does nothing at all', async () => {
     const { controller, platform } = session;

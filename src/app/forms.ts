@@ -179,10 +179,17 @@ function contributionKindOf(kind: string): ContributionKind {
   return kind === 'retiro' ? 'retiro' : 'aporte';
 }
 
-/** Opens the movement form on an existing income or expense. */
+/**
+ * Opens the movement form on an existing income or expense. The goal and
+ * contribution markers go, as those edits clear each other's: the save
+ * button's label follows the markers whatever the kind, and closing a sheet
+ * keeps them.
+ */
 export function editMovement(controller: AppController, movement: Movement): void {
   controller.update({
     editingMovement: movement,
+    editingGoalId: null,
+    editingContributionId: null,
     formKind: 'movimiento',
     type: movementKind(movement.type),
     name: movement.name,

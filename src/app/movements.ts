@@ -1,6 +1,6 @@
 import { money } from '../format/format';
 import type { Movement } from '../store/records';
-import { runAction } from './actions';
+import { confirmAction } from './confirm';
 import type { AppController } from './controller';
 
 export const MOVEMENT_DELETED = 'Movimiento eliminado.';
@@ -15,21 +15,15 @@ export function showTransfer(controller: AppController, movement: Movement): voi
 
 /** Asks before deleting; confirming deletes it for the signed-in account. */
 export function confirmDeleteMovement(controller: AppController, movement: Movement): void {
-  controller.platform.alert('Eliminar movimiento', `¿Eliminar “${movement.name}”?`, [
-    { text: 'Cancelar', style: 'cancel' },
+  confirmAction(
+    controller,
     {
-      text: 'Eliminar',
-      style: 'destructive',
-      onPress: () => {
-        const { accountId } = controller.getState();
-        // Signed out while the question was open: nothing to delete for.
-        if (accountId === null) return;
-        void runAction(
-          controller,
-          () => controller.platform.store.deleteMovement(accountId, movement.id),
-          MOVEMENT_DELETED,
-        );
-      },
+      title: 'Eliminar movimiento',
+      message: `¿Eliminar “${movement.name}”?`,
+      confirm: 'Eliminar',
+      destructive: true,
     },
-  ]);
+    (accountId) => controller.platform.store.deleteMovement(accountId, movement.id),
+    MOVEMENT_DELETED,
+  );
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppController } from './controller';
+import { confirmation, pressAlertButton } from '../testing/alerts';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
-import { authenticate, signOut, updateDarkMode } from './session';
+import { authenticate, confirmSignOut, signOut, updateDarkMode } from './session';
 import { initialState, type StatePatch } from './state';
 import { createFinanceController } from '../wiring';
 import type { Goal, Movement } from '../store/records';
@@ -31,7 +32,7 @@ class StorageError extends Error {
 }
 
 describe('authenticate', () => {
-  it('registers with the texts as typed, remembers the id and signs in, busy meanwhile', async () => {
+  it('registers with the texts as typed, remembers the id and signs in, busy meanwhile, the password emptied', async () => {
     const busy: boolean[] = [];
     controller.subscribe(() => {
       const { busy: now } = controller.getState();
@@ -41,6 +42,8 @@ describe('authenticate', () => {
     expect(controller.getState()).toMatchObject({
       accountId: 1,
       accountName: 'Ana López',
+      authName: '  Ana López ',
+      authPassword: '',
       busy: false,
       screen: 'inicio',
     });
@@ -49,10 +52,14 @@ describe('authenticate', () => {
     expect(platform.alerts).toEqual([]);
   });
 
-  it('signs in whatever the letter case typed and takes the stored name', async () => {
+  it('signs in whatever the letter case typed and takes the stored name, the password emptied', async () => {
     await platform.store.registerAccount('Ana López', 'secreto');
     await signIn('ANA LóPEZ', 'secreto');
-    expect(controller.getState()).toMatchObject({ accountId: 1, accountName: 'Ana López' });
+    expect(controller.getState()).toMatchObject({
+      accountId: 1,
+      accountName: 'Ana López',
+      authPassword: '',
+    });
   });
 
   it.each([
@@ -132,10 +139,12 @@ describe('authenticate', () => {
       expect(platform.alerts).toEqual([
         { title, message: 'Sin espacio para guardar.', buttons: undefined },
       ]);
+      // Nobody is signed in, so the typed texts stay for another try.
       expect(controller.getState()).toMatchObject({
         accountId: null,
         busy: false,
         authName: 'Ana',
+        authPassword: 'secreto',
       });
     },
   );
@@ -281,7 +290,6 @@ describe('signOut', () => {
       ...initialState,
       booting: false,
       authName: 'Beto',
-      authPassword: 'secreto',
       accountId: 2,
       accountName: 'Beto',
       refreshKey,
@@ -307,5 +315,33 @@ describe('signOut', () => {
       notice: 'Cartera creada.',
     });
     expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1');
+  });
+});
+
+describe('confirmSignOut', () => {
+  it('asks first; "Cancelar" changes nothing, "Cerrar sesión" signs out', async () => {
+    await register('Ana', 'secreto');
+    await controller.whenIdle();
+    const signedInState = controller.getState();
+    confirmSignOut(controller);
+    expect(platform.alerts).toMatchObject([
+      confirmation(
+        'Cerrar sesión',
+        'Tus datos locales se conservarán en este dispositivo.',
+        'Cerrar sesión',
+      ),
+    ]);
+    pressAlertButton(platform, 'Cancelar');
+    await controller.whenIdle();
+    expect(controller.getState()).toBe(signedInState);
+
+    pressAlertButton(platform, 'Cerrar sesión');
+    await controller.whenIdle();
+    expect(controller.getState()).toMatchObject({
+      accountId: null,
+      authName: 'Ana',
+      authPassword: '',
+    });
+    expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
   });
 });

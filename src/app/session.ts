@@ -1,3 +1,4 @@
+import { ask } from './confirm';
 import type { AppController } from './controller';
 import { failureMessage, failureText } from './failures';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
@@ -28,7 +29,9 @@ export async function authenticate(controller: AppController): Promise<void> {
       ? await store.registerAccount(authName, authPassword)
       : await store.signIn(authName, authPassword);
     await keyStore.setItem(ACCOUNT_KEY, String(account.id));
-    controller.update({ accountId: account.id, accountName: account.name });
+    // The typed password has done its work; it does not stay in the state
+    // while the account is open.
+    controller.update({ accountId: account.id, accountName: account.name, authPassword: '' });
   } catch (error) {
     alert(registerMode ? REGISTER_FAILED : SIGN_IN_FAILED, failureMessage(error, TRY_AGAIN));
   } finally {
@@ -89,4 +92,18 @@ export async function signOut(controller: AppController): Promise<void> {
     return;
   }
   controller.update(signedOut);
+}
+
+/** The settings screen's sign-out button: asks first; "Cerrar sesión" signs out. */
+export function confirmSignOut(controller: AppController): void {
+  ask(
+    controller,
+    {
+      title: 'Cerrar sesión',
+      message: 'Tus datos locales se conservarán en este dispositivo.',
+      confirm: 'Cerrar sesión',
+      destructive: true,
+    },
+    () => signOut(controller),
+  );
 }

@@ -23,9 +23,14 @@ export function money(amount: number): string {
   return currency.format(amount);
 }
 
+/** A month with its year, for example "marzo de 2025". */
+export function monthYearLabel(date: Date): string {
+  return longMonthYear.format(date);
+}
+
 /** Today's month, for example "marzo de 2025". */
 export function monthLabel(): string {
-  return longMonthYear.format(now());
+  return monthYearLabel(now());
 }
 
 // Noon keeps the calendar day whatever the zone or summer time. A text that

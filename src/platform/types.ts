@@ -50,6 +50,8 @@ export interface FileService {
 export interface PickedFile {
   location: string;
   name: string;
+  /** Its size in bytes, where the picker knows it (so a huge file is refused unread). */
+  size?: number;
 }
 
 export interface DocumentPicker {
@@ -71,8 +73,13 @@ export interface ShareSheet {
 }
 
 export interface PrintService {
-  /** Renders an HTML document into a PDF file and gives the file's location. */
-  printToFile(html: string): Promise<string>;
+  /**
+   * Renders an HTML document into a PDF file and gives the file's location.
+   * Null where the host cannot make the file itself and hands the document to
+   * the system's print dialog instead, which saves it as PDF or prints it (a
+   * browser): there is no file to share then.
+   */
+  printToFile(html: string): Promise<string | null>;
 }
 
 /** How a notification that arrives while the app is in front is presented. */

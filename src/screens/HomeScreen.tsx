@@ -5,8 +5,10 @@ import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
 import type { MovementKind, Overview, RecurringPayment } from '../store/records';
 import { BudgetProgress } from './BudgetProgress';
-import { dayMonthLabel, money, monthLabel } from '../format/format';
+import { money, monthLabel } from '../format/format';
 import { movementRows } from './movementRow';
+import { PaymentLine } from './paymentLine';
+import { Section } from './Section';
 import { useTheme, type Palette } from './theme';
 import { Card, Figure } from './widgets';
 
@@ -179,38 +181,14 @@ function InsightCard({ overview }: { overview: Overview | null }) {
   );
 }
 
-/** A section title with its link at the right. */
-function Section({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
-  const { styles } = useTheme();
-  return (
-    <View style={styles.sectionHeading}>
-      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      <Pressable role="link" onPress={onLink} hitSlop={8}>
-        <Text style={styles.linkText}>{link}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function RecurringRow({ payment }: { payment: RecurringPayment }) {
   const { styles } = useTheme();
   return (
-    <View style={styles.recurringRow}>
-      <View style={styles.recurringCalendar}>
-        <Text style={styles.recurringDate}>{dayMonthLabel(payment.nextDate)}</Text>
-      </View>
-      <View style={styles.movementText}>
-        <Text style={styles.movementName} numberOfLines={1}>
-          {payment.name}
-        </Text>
-        <Text style={styles.movementMeta} numberOfLines={1}>
-          {`${payment.frequency} · ${payment.categoryName}`}
-        </Text>
-      </View>
-      <Figure style={styles.movementAmount}>{money(payment.amount)}</Figure>
-    </View>
+    <PaymentLine
+      payment={payment}
+      meta={`${payment.frequency} · ${payment.categoryName}`}
+      style={styles.recurringRow}
+    />
   );
 }
 

@@ -73,6 +73,8 @@ describe('the movements screen', () => {
   it('without movements shows the box, "0 movimientos", the first-time text and the hint', async () => {
     await onMovements();
     expect(searchBox().getAttribute('placeholder')).toBe('Buscar movimiento o categoría');
+    // The store refuses longer searches; the box takes no more.
+    expect(searchBox().getAttribute('maxlength')).toBe('100');
     expect(clearButton()).toBeNull();
     expect(screen.getByText('0 movimientos')).toBeTruthy();
     expect(screen.getByText('Todavía no has registrado movimientos.')).toBeTruthy();

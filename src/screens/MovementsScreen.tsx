@@ -2,6 +2,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { openForm } from '../app/forms';
 import { header } from './frame/header';
 import { loadMoreMovements } from '../app/loading';
+import { SEARCH_MAX_LENGTH } from '../store/records';
 import type { ScreenProps } from './frame/screenProps';
 import { movementRows } from './movementRow';
 import { useTheme } from './theme';
@@ -39,6 +40,8 @@ export function MovementsScreen({ controller, state }: ScreenProps) {
           value={search}
           // Every keystroke searches at once; the store trims the text itself.
           onChangeText={(text) => controller.update({ search: text })}
+          // The store refuses longer searches rather than pass them to LIKE.
+          maxLength={SEARCH_MAX_LENGTH}
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={SEARCH_PLACEHOLDER_COLOR}
           aria-label="Buscar movimientos"

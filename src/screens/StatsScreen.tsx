@@ -1,7 +1,130 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { money, monthLabel } from '../format/format';
+import { currentMonthKey } from '../store/records';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
+import { Section } from './Section';
+import { categoryStats, chartBars, largestExpenses, savingsTitle } from './statsFigures';
+import { useTheme } from './theme';
+import { Card } from './widgets';
 
-/** The statistics sub-screen ("estadisticas"). For now only its heading. */
-export function StatsScreen({ state }: ScreenProps) {
-  return header('Estadísticas', 'Mira tus hábitos con perspectiva', state.busy);
+function CardTitle({ title }: { title: string }) {
+  const { styles } = useTheme();
+  return (
+    <Text style={[styles.tipTitle, local.cardTitle]} role="heading" aria-level={2}>
+      {title}
+    </Text>
+  );
 }
+
+function ChartCard({ totals }: { totals: ScreenProps['state']['sixMonthTotals'] }) {
+  const { styles } = useTheme();
+  return (
+    <Card style={styles.statsCard}>
+      <CardTitle title="Ingresos y gastos" />
+      <Text style={styles.chartSubtitle}>Últimos 6 meses</Text>
+      <View style={styles.legendRow}>
+        <Text style={styles.legendIncome}>● Ingresos</Text>
+        <Text style={styles.legendExpense}>● Gastos</Text>
+      </View>
+      <View style={styles.barChart} testID="bar-chart">
+        {chartBars(totals).map(({ month, label, income, expense }) => (
+          <View key={month} style={styles.barGroup} testID={`bars-${month}`}>
+            <View style={styles.bars}>
+              <View style={[styles.bar, styles.barIncome, { height: income }]} />
+              <View style={[styles.bar, styles.barExpense, { height: expense }]} />
+            </View>
+            <Text style={styles.barLabel}>{label}</Text>
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+function CategoryCard({ totals }: { totals: ScreenProps['state']['categoryTotals'] }) {
+  const { styles } = useTheme();
+  const stats = categoryStats(totals);
+  return (
+    <Card style={styles.statsCard}>
+      <CardTitle title="Gastos por categoría" />
+      <Text style={styles.chartSubtitle}>{monthLabel()}</Text>
+      {stats.length > 0 ? (
+        stats.map(({ id, name, amount, color, percent, fill }) => (
+          <View key={id} style={styles.categoryStat}>
+            <View style={styles.categoryStatTop}>
+              <View style={[styles.categoryDot, { backgroundColor: color }]} />
+              <Text style={styles.categoryStatName} numberOfLines={1}>
+                {`${name} · ${percent}%`}
+              </Text>
+              <Text style={styles.categoryStatAmount}>{money(amount)}</Text>
+            </View>
+            <View style={styles.progressTrack}>
+              <View
+                testID="category-fill"
+                style={[styles.progressFill, { width: `${fill}%`, backgroundColor: color }]}
+              />
+            </View>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.emptyText}>
+          Cuando registres gastos, aquí verás en qué categorías se va tu dinero.
+        </Text>
+      )}
+    </Card>
+  );
+}
+
+function LargestExpensesCard({ movements }: { movements: ScreenProps['state']['movements'] }) {
+  const { styles } = useTheme();
+  const largest = largestExpenses(movements, currentMonthKey());
+  return (
+    <Card style={styles.statsCard}>
+      <CardTitle title="Tus gastos más grandes" />
+      {largest.length > 0 ? (
+        largest.map((movement, index) => (
+          <View
+            key={movement.id}
+            style={[styles.topExpenseRow, index === largest.length - 1 && local.lastRow]}
+          >
+            <Text style={[styles.movementName, local.shrink]} numberOfLines={1}>
+              {movement.name}
+            </Text>
+            <Text style={styles.movementAmount}>{money(movement.amount)}</Text>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.emptyText}>Aún no hay gastos que mostrar.</Text>
+      )}
+    </Card>
+  );
+}
+
+/** The statistics sub-screen ("estadisticas"): drawn from the loaded lists, queries nothing. */
+export function StatsScreen({ state }: ScreenProps) {
+  const { styles } = useTheme();
+  return (
+    <>
+      {header('Estadísticas', 'Mira tus hábitos con perspectiva', state.busy)}
+      <ChartCard totals={state.sixMonthTotals} />
+      <CategoryCard totals={state.categoryTotals} />
+      <LargestExpensesCard movements={state.movements} />
+
+      <Section title="Tasa de ahorro" />
+      <View style={[styles.insightCard, local.savingsCard]} testID="savings">
+        <Text style={styles.insightTitle}>{savingsTitle(state.overview?.savingsRate)}</Text>
+        <Text style={styles.insightText}>
+          La tasa se calcula como (ingresos − gastos) ÷ ingresos.
+        </Text>
+      </View>
+    </>
+  );
+}
+
+const local = StyleSheet.create({
+  cardTitle: { marginBottom: 0 },
+  shrink: { flexShrink: 1, marginRight: 10 },
+  lastRow: { borderBottomWidth: 0 },
+  savingsCard: { flexDirection: 'column', alignItems: 'flex-start' },
+});

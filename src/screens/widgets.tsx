@@ -144,7 +144,7 @@ export interface ProgressBarProps {
   minVisible?: boolean;
   /** At or past the end the bar is green instead of red. */
   completed?: boolean;
-  /** What the bar measures, for assistive technology ("Presupuesto de Comida"). */
+  /** The bar's accessible name. */
   label?: string;
 }
 

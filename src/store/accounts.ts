@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { checkTexts, isId, INVALID_TEXT } from './checks';
 import { fail, translateUnique } from './errors';
 import type { SqlDatabase } from './sql';
 import type { Account, CategoryKind, Id } from './types';
@@ -63,8 +64,18 @@ const SIGN_IN_FAILED = 'No se encontro la cuenta o la contraseña no es correcta
 // and cannot be told apart from a wrong password by its timing.
 const ABSENT_SALT = '00000000-0000-4000-8000-000000000000';
 
+/**
+ * The name is a text like any other. The password is hashed as typed and
+ * never stored, so it only has to be a string.
+ */
+function checkCredentials(name: unknown, password: unknown): void {
+  checkTexts(name);
+  if (typeof password !== 'string') fail(INVALID_TEXT);
+}
+
 export const accountOperations = {
   registerAccount(db: SqlDatabase, name: string, password: string): Account {
+    checkCredentials(name, password);
     const trimmed = name.trim();
     if (trimmed === '' || password.length < 6) {
       fail('Escribe tu nombre y una contraseña de al menos 6 caracteres.');
@@ -98,6 +109,7 @@ export const accountOperations = {
   },
 
   signIn(db: SqlDatabase, name: string, password: string): Account {
+    checkCredentials(name, password);
     const row = db.get<{ id: Id; name: string; salt: string; password_hash: string }>(
       'SELECT id, name, salt, password_hash FROM accounts WHERE name = ? COLLATE NOCASE',
       [name.trim()],
@@ -107,7 +119,9 @@ export const accountOperations = {
     return { id: row.id, name: row.name };
   },
 
+  /** None for an id that no account has, a malformed one included. */
   getAccountName(db: SqlDatabase, accountId: Id): string | null {
+    if (!isId(accountId)) return null;
     const row = db.get<{ name: string }>('SELECT name FROM accounts WHERE id = ?', [accountId]);
     return row ? row.name : null;
   },

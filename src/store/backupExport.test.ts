@@ -9,14 +9,16 @@ const KEYS = {
     'cuenta',
     'categorias',
     'carteras',
+    'wallets',
     'movimientos',
     'presupuestos',
     'metas_ahorro',
     'aportes_meta',
     'pagos_recurrentes',
   ],
-  categorias: ['id', 'nombre', 'comentario', 'cuenta_id'],
+  categorias: ['id', 'nombre', 'comentario', 'cuenta_id', 'kind'],
   carteras: ['id', 'nombre', 'tipo'],
+  wallets: ['id', 'name', 'kind'],
   movimientos: [
     'id',
     'nombre',
@@ -84,8 +86,10 @@ describe.each(engines)('backup export on $name', (engine) => {
         nombre: category.name,
         comentario: '',
         cuenta_id: id,
+        kind: category.kind,
       })),
       carteras: [{ id: wallet?.id, nombre: 'Efectivo', tipo: 'efectivo' }],
+      wallets: [{ id: wallet?.id, name: 'Efectivo', kind: 'efectivo' }],
       movimientos: [],
       presupuestos: [],
       metas_ahorro: [],
@@ -109,10 +113,16 @@ describe.each(engines)('backup export on $name', (engine) => {
     expect(doc.categorias.every((c) => c.cuenta_id === accountId && c.comentario === '')).toBe(
       true,
     );
-    // The inactive wallet stays out.
+    const kinds = Object.fromEntries(doc.categorias.map((c) => [c.nombre, c.kind]));
+    expect(kinds).toMatchObject({ Sueldo: 'ingreso', Becas: 'ingreso', Café: 'egreso' });
+    // The inactive wallet stays out; the English list holds the same wallets, in id order.
     expect(byId(doc.carteras)).toEqual([
       { id: wallets.efectivo, nombre: 'Efectivo', tipo: 'efectivo' },
       { id: wallets.banco, nombre: 'Banco Azteca', tipo: 'banco' },
+    ]);
+    expect(doc.wallets).toEqual([
+      { id: wallets.efectivo, name: 'Efectivo', kind: 'efectivo' },
+      { id: wallets.banco, name: 'Banco Azteca', kind: 'banco' },
     ]);
 
     const movement = (name: string) => doc.movimientos.find((m) => m.nombre === name);
@@ -213,6 +223,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       cuenta: '',
       categorias: [],
       carteras: [],
+      wallets: [],
       movimientos: [],
       presupuestos: [],
       metas_ahorro: [],
@@ -227,8 +238,11 @@ describe('backup text', () => {
     const doc: Backup = {
       cuenta_id: 3,
       cuenta: 'Begoña Núñez',
-      categorias: [{ id: 1, nombre: 'Educación "extra"', comentario: '', cuenta_id: 3 }],
-      carteras: [],
+      categorias: [
+        { id: 1, nombre: 'Educación "extra"', comentario: '', cuenta_id: 3, kind: 'egreso' },
+      ],
+      carteras: [{ id: 2, nombre: 'Débito', tipo: 'debito' }],
+      wallets: [{ id: 2, name: 'Débito', kind: 'debito' }],
       movimientos: [
         {
           id: 9,
@@ -258,10 +272,24 @@ describe('backup text', () => {
         '      "id": 1,',
         '      "nombre": "Educación \\"extra\\"",',
         '      "comentario": "",',
-        '      "cuenta_id": 3',
+        '      "cuenta_id": 3,',
+        '      "kind": "egreso"',
         '    }',
         '  ],',
-        '  "carteras": [],',
+        '  "carteras": [',
+        '    {',
+        '      "id": 2,',
+        '      "nombre": "Débito",',
+        '      "tipo": "debito"',
+        '    }',
+        '  ],',
+        '  "wallets": [',
+        '    {',
+        '      "id": 2,',
+        '      "name": "Débito",',
+        '      "kind": "debito"',
+        '    }',
+        '  ],',
         '  "movimientos": [',
         '    {',
         '      "id": 9,',

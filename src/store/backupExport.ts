@@ -1,3 +1,4 @@
+import { checkIds } from './checks';
 import type { SqlDatabase } from './sql';
 import type {
   Backup,
@@ -8,6 +9,7 @@ import type {
   BackupMovement,
   BackupRecurring,
   BackupWallet,
+  BackupWalletEntry,
   Id,
 } from './types';
 
@@ -43,13 +45,17 @@ export const backupExportOperations = {
   /**
    * One account's data as a document. Only reads. Every entry is built key by
    * key so that its members stand in the document's fixed order; the lists
-   * keep the order in which the rows came, which is not defined.
+   * keep the order in which the rows came, which is not defined. `wallets`
+   * and each category's `kind` are what the import reads back, so a restore
+   * keeps the wallets (in id order, the first one first, as the forms pick
+   * it) and the category kinds; `carteras` stays for readers that know it.
    */
   exportBackup(db: SqlDatabase, accountId: Id): Backup {
+    checkIds(accountId);
     const account = db.get<{ id: Id; name: string }>('SELECT id, name FROM accounts WHERE id = ?', [
       accountId,
     ]);
-    const categories = db.all<{ id: Id; name: string }>(
+    const categories = db.all<{ id: Id; name: string; kind: string }>(
       'SELECT id, name, kind FROM categories WHERE account_id = ?',
       [accountId],
     );
@@ -99,12 +105,16 @@ export const backupExportOperations = {
         nombre: row.name,
         comentario: '',
         cuenta_id: accountId,
+        kind: row.kind,
       })),
       carteras: wallets.map((row): BackupWallet => ({
         id: row.id,
         nombre: row.name,
         tipo: row.kind,
       })),
+      wallets: [...wallets]
+        .sort((a, b) => a.id - b.id)
+        .map((row): BackupWalletEntry => ({ id: row.id, name: row.name, kind: row.kind })),
       movimientos: movements.map((row): BackupMovement => ({
         id: row.id,
         nombre: row.name,

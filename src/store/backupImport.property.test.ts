@@ -4,6 +4,7 @@ import { insertAccount, rowsOutside, seedLedger } from '../testing/backupFixture
 import { dumpDatabase, engines, freshStore } from '../testing/engines';
 import { LedgerError, type Id, type LedgerStore, type SqlDatabase, type SqlValue } from '.';
 import { backupImportOperations } from './backupImport';
+import { isAmount, MAX_AMOUNT } from './checks';
 
 // A modest count keeps the normal suite quick; set CAUDANA_PROPERTY_RUNS for a deeper search.
 const RUNS = Number(process.env.CAUDANA_PROPERTY_RUNS ?? 50);
@@ -46,7 +47,7 @@ function expectSoundLedger(db: SqlDatabase, accountId: Id): void {
   const goals = ids('SELECT id FROM goals WHERE account_id = ?');
   const rows = <T extends object>(sql: string) => db.all<T>(sql, [accountId]);
   const named = (name: string) => name !== '' && name === name.trim();
-  const positive = (amount: number) => Number.isFinite(amount) && amount > 0;
+  const positive = (amount: number) => typeof amount === 'number' && isAmount(amount);
 
   expect(
     db.get<{ n: number }>('SELECT COUNT(*) AS n FROM wallets WHERE account_id = ? AND active = 1', [
@@ -118,7 +119,23 @@ function expectSoundLedger(db: SqlDatabase, accountId: Id): void {
 const positiveAmount = fc.oneof(
   fc.double({ min: 0.01, max: 1e7, noNaN: true }),
   fc.integer({ min: 1, max: 100000 }),
-  fc.constantFrom('150.5', ' 7 ', '1e3'),
+  fc.constantFrom('150.5', ' 7 ', '1e3', MAX_AMOUNT, '999999999999.99'),
+);
+
+/**
+ * Amounts that are no amount: not finite (a JSON number such as 1e400 reads
+ * as Infinity) or above the limit, as numbers and as texts.
+ */
+const badAmount = fc.constantFrom<Json>(
+  Number.POSITIVE_INFINITY,
+  Number.NEGATIVE_INFINITY,
+  Number.NaN,
+  1e308,
+  1e12,
+  999_999_999_999.991,
+  '1e12',
+  '1000000000000.01',
+  '1e400',
 );
 const dateTime = fc.constantFrom('2025-01-15 09:00:00', '2024-12-31 23:59:59', '2025-03-07');
 const text = fc.oneof(
@@ -301,6 +318,7 @@ const strangeValue: fc.Arbitrary<Json> = fc.oneof(
     1.5,
     1e308,
   ),
+  badAmount,
   fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json>,
   fc.string({ unit: 'binary', maxLength: 6 }),
 );
@@ -471,6 +489,65 @@ describe.each(engines)('backup import properties on $name', (engine) => {
           expect(rowsOutside(await dumpDatabase(store), accountId)).toEqual(outside);
           expect(integrity(db)).toEqual({ integrity_check: 'ok' });
         }),
+        { numRuns: RUNS },
+      );
+    },
+    TIMEOUT,
+  );
+
+  it(
+    'fails on a movement whose amount is no amount, and skips any other entry with one',
+    async () => {
+      const lists = [
+        ['movements', 'movimientos', 'amount', 'cantidad', 'movements'],
+        ['budgets', 'presupuestos', 'amount', 'monto', 'budgets'],
+        ['goals', 'metas_ahorro', 'target', 'objetivo', 'goals'],
+        ['goal_contributions', 'aportes_meta', 'amount', 'cantidad', 'goal_contributions'],
+        ['recurring', 'pagos_recurrentes', 'amount', 'cantidad', 'recurring'],
+      ] as const;
+      await fc.assert(
+        fc.asyncProperty(
+          validDocument,
+          fc.nat(),
+          fc.nat(),
+          badAmount,
+          async (document, which, at, amount) => {
+            const doc = document as JsonObject;
+            const filled = lists.filter(
+              ([english, spanish]) => ((doc[english] ?? doc[spanish]) as Json[]).length > 0,
+            );
+            const chosen = filled[which % filled.length];
+            if (!chosen) return;
+            const [english, spanish, amountKey, cantidadKey, table] = chosen;
+            const entries = (doc[english] ?? doc[spanish]) as JsonObject[];
+            const index = at % entries.length;
+            const entry = entries[index] as JsonObject;
+            entry[amountKey in entry ? amountKey : cantidadKey] = amount;
+
+            const accountId = resetLedger(db);
+            const before = await dumpDatabase(store);
+            const count = (name: string) =>
+              db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name} WHERE account_id = ?`, [
+                accountId,
+              ])?.n;
+            if (table === 'movements') {
+              expect(() => backupImportOperations.importBackup(db, accountId, doc)).toThrow(
+                new LedgerError('El respaldo contiene un movimiento invalido.'),
+              );
+              expect(await dumpDatabase(store)).toEqual(before);
+              return;
+            }
+            backupImportOperations.importBackup(db, accountId, doc);
+            expectSoundLedger(db, accountId);
+            expect(count(table)).toBe(entries.length - 1);
+            if (table === 'goals') {
+              // A skipped goal takes its entries with it.
+              const all = (doc['goal_contributions'] ?? doc['aportes_meta']) as JsonObject[];
+              const kept = all.filter((c) => (c['goal_id'] ?? c['meta_id']) !== index + 1);
+              expect(count('goal_contributions')).toBe(kept.length);
+            }
+          },
+        ),
         { numRuns: RUNS },
       );
     },

@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   insertAccount,
   ledgerView,
+  recordLedger,
   rowsOutside,
   seedLedger,
+  seenByUser,
   type SeededLedger,
 } from '../testing/backupFixtures';
 import { dumpDatabase, engines, freshStore } from '../testing/engines';
 import { backupText, type LedgerStore, type SqlDatabase } from '.';
+import { MAX_AMOUNT } from './checks';
 
 const NOT_A_DOCUMENT = 'El respaldo no tiene un formato valido.';
 const LISTS_MISSING = 'El respaldo debe incluir categorias y movimientos.';
 const UNNAMED_CATEGORY = 'El respaldo contiene una categoria sin nombre.';
 const INVALID_MOVEMENT = 'El respaldo contiene un movimiento invalido.';
 const NEGATIVE_SAVINGS = 'El respaldo deja una meta con ahorro negativo.';
+const MALFORMED_TEXT = 'El respaldo contiene un texto con caracteres no válidos.';
 const DUPLICATE_BUDGET =
   'El respaldo contiene dos presupuestos de la misma categoría y el mismo mes.';
 const emptyEntry = (key: string) => `El respaldo contiene un elemento vacío en la lista "${key}".`;
@@ -492,6 +496,8 @@ describe.each(engines)('backup import on $name', (engine) => {
       ['007', 7],
       ['1e3', 1000],
       ['2E-1', 0.2],
+      [MAX_AMOUNT, MAX_AMOUNT],
+      ['999999999999.99', MAX_AMOUNT],
     ])('reads the amount %j as %d', async (amount, expected) => {
       await importDoc(doc({ movimientos: [spend({ cantidad: amount })] }));
       expect(view().movements).toMatchObject([{ amount: expected }]);
@@ -518,12 +524,19 @@ describe.each(engines)('backup import on $name', (engine) => {
       '-3',
       '0b1',
       '١٢',
+      '1e12',
+      '1000000000000',
+      1e12,
+      1e308,
+      Infinity,
+      -Infinity,
+      NaN,
       null,
       true,
       false,
       [1],
       { valor: 1 },
-    ])('reads the amount %j as no positive number', async (amount) => {
+    ])('reads the amount %j as no amount', async (amount) => {
       await expectRefused(doc({ movimientos: [spend({ cantidad: amount })] }), INVALID_MOVEMENT);
     });
 
@@ -688,6 +701,29 @@ describe.each(engines)('backup import on $name', (engine) => {
       ]);
     });
 
+    it.each([
+      [300.3, true],
+      [300.31, false],
+    ])(
+      'checks the savings at whole cents: withdrawing %d of 100.10 + 200.20 imports: %s',
+      async (withdrawal, imports) => {
+        const document = doc({
+          metas_ahorro: [{ id: 1, nombre: 'Viaje', objetivo: 500 }],
+          aportes_meta: [
+            { meta_id: 1, cantidad: 100.1 },
+            { meta_id: 1, cantidad: 200.2 },
+            { meta_id: 1, cantidad: withdrawal, tipo: 'retiro' },
+          ],
+        });
+        if (imports) {
+          await importDoc(document);
+          expect(view().contributions).toHaveLength(3);
+        } else {
+          await expectRefused(document, NEGATIVE_SAVINGS);
+        }
+      },
+    );
+
     it('counts only each goal total, so an early withdrawal that later deposits cover is fine', async () => {
       await importDoc(
         doc({
@@ -777,49 +813,195 @@ describe.each(engines)('backup import on $name', (engine) => {
     });
   });
 
-  describe('round trip', () => {
-    it('brings back what the export wrote into a fresh account, in its own wallets', async () => {
-      const exported = JSON.parse(backupText(await store.exportBackup(accountId))) as unknown;
-      const source = view();
-      // From here on the fresh account is the one imported into; Ana's rows must stay.
-      accountId = insertAccount(db, 'Carla');
-      outsideBefore = rowsOutside(await dumpDatabase(store), accountId);
-      await importDoc(exported);
-      const result = view();
+  describe('amounts above the limit', () => {
+    const OVER = [1e12, '1000000000000.5', 1e308];
+    it.each(OVER)(
+      'skips a budget, a goal with its entries, an entry and a payment of %j',
+      async (over) => {
+        await importDoc(
+          doc({
+            presupuestos: [
+              { categoria_id: 1, mes: '2025-01', monto: over },
+              { categoria_id: 1, mes: '2025-02', monto: MAX_AMOUNT },
+            ],
+            metas_ahorro: [
+              { id: 1, nombre: 'Enorme', objetivo: over },
+              { id: 2, nombre: 'Viaje', objetivo: MAX_AMOUNT },
+            ],
+            aportes_meta: [
+              { meta_id: 1, cantidad: 10 },
+              { meta_id: 2, cantidad: over },
+              { meta_id: 2, cantidad: MAX_AMOUNT },
+            ],
+            pagos_recurrentes: [over, MAX_AMOUNT].map((cantidad) => ({
+              nombre: 'Renta',
+              cantidad,
+              categoria_id: 1,
+              tipo: 'egreso',
+              frecuencia: 'mensual',
+              siguiente_fecha: '2025-04-05',
+            })),
+          }),
+        );
+        const { budgets, goals, contributions, payments } = view();
+        expect(budgets).toEqual([{ category: 'Comida', month: '2025-02', amount: MAX_AMOUNT }]);
+        expect(goals.map((g) => g.name)).toEqual(['Viaje']);
+        expect(contributions).toMatchObject([{ goal: 'Viaje', amount: MAX_AMOUNT }]);
+        expect(payments).toMatchObject([{ amount: MAX_AMOUNT }]);
+      },
+    );
+  });
 
-      const incomeCategories = ['Sueldo', 'Ingresos extra', 'Otros ingresos', 'Regalos recibidos'];
-      expect(result.categories).toEqual(
-        expect.arrayContaining(
-          source.categories.map(({ name }) => ({
-            name,
-            kind: incomeCategories.includes(name as string) ? 'ingreso' : 'egreso',
-          })),
-        ),
+  describe('texts with a lone surrogate', () => {
+    const lone = 'Caf\ud800';
+    it.each<[string, Doc]>([
+      ['a category name', { categorias: [{ id: 1, nombre: lone }] }],
+      ['a wallet name', { wallets: [{ id: 1, name: lone }] }],
+      ['a wallet kind', { wallets: [{ id: 1, name: 'Banco', kind: lone }] }],
+      ['a movement name', { movimientos: [spend({ nombre: lone })] }],
+      ['a movement note', { movimientos: [spend({ comentario: lone })] }],
+      ['a movement date', { movimientos: [spend({ fecha: lone })] }],
+      ['a goal name', { metas_ahorro: [{ id: 1, nombre: lone, objetivo: 5 }] }],
+      [
+        'a goal target date',
+        { metas_ahorro: [{ id: 1, nombre: 'Viaje', objetivo: 5, fecha_objetivo: lone }] },
+      ],
+      [
+        'an entry date',
+        {
+          metas_ahorro: [{ id: 1, nombre: 'Viaje', objetivo: 5 }],
+          aportes_meta: [{ meta_id: 1, cantidad: 1, fecha: lone }],
+        },
+      ],
+      ['a payment name', { pagos_recurrentes: [{ nombre: lone }] }],
+    ])('fail the import in %s', async (_label, parts) => {
+      await expectRefused(doc(parts), MALFORMED_TEXT);
+    });
+
+    it('play no part under keys that are never read', async () => {
+      await importDoc(
+        doc({ cuenta: lone, carteras: [{ id: 1, nombre: lone }], movimientos: [spend()] }),
       );
-      expect(result.categories).toHaveLength(source.categories.length);
-      // "Becas" is an income category without income movements: it comes back as an expense one.
-      expect(result.categories).toContainEqual({ name: 'Becas', kind: 'egreso' });
-      expect(result.wallets).toEqual([{ name: 'Efectivo', kind: 'efectivo', active: 1 }]);
-      const sorted = (rows: Record<string, unknown>[]) =>
-        [...rows].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
-      expect(sorted(result.movements)).toEqual(
-        sorted(source.movements.map((m) => ({ ...m, wallet: 'Efectivo', target: null }))),
-      );
-      expect(sorted(result.budgets)).toEqual(sorted(source.budgets));
-      expect(sorted(result.goals)).toEqual(sorted(source.goals));
-      expect(sorted(result.contributions)).toEqual(sorted(source.contributions));
-      expect(sorted(result.payments)).toEqual(
-        sorted(source.payments.map((p) => ({ ...p, wallet: 'Efectivo', active: 1 }))),
+      expect(view().movements).toHaveLength(1);
+    });
+  });
+
+  describe('round trip', () => {
+    const sorted = (rows: Record<string, unknown>[]) =>
+      [...rows].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+    /** The export as the backup file holds it. */
+    const exportedFile = async (id: number) =>
+      JSON.parse(backupText(await store.exportBackup(id))) as Doc;
+
+    /** A new account made the way the app makes one; the test then imports into it. */
+    async function importInto(name: string): Promise<number> {
+      accountId = insertAccount(db, name);
+      outsideBefore = rowsOutside(await dumpDatabase(store), accountId);
+      return accountId;
+    }
+
+    it('restores its export into a fresh account as the user saw it: wallets, kinds, targets', async () => {
+      const dora = insertAccount(db, 'Dora');
+      await recordLedger(store, dora);
+      const seen = await seenByUser(store, dora);
+      const file = await exportedFile(dora);
+      const carla = await importInto('Carla');
+      await importDoc(file);
+      // Wallets with their names, kinds, balances and order (the first is the
+      // forms' default); category kinds, "Freelance" an income category
+      // without income; transfers with their target wallet.
+      expect(await seenByUser(store, carla)).toEqual(seen);
+      expect(seen.wallets.map((w) => [w.name, w.type, w.balance])).toEqual([
+        ['Efectivo', 'efectivo', 1880],
+        ['Nómina', 'banco', 13000.5],
+        ['Tarjeta', 'credito', -830.2],
+      ]);
+      expect(seen.categories).toContainEqual({ name: 'Freelance', kind: 'ingreso' });
+      expect(seen.movements).toContainEqual(
+        expect.objectContaining({ walletName: 'Nómina', targetWalletName: 'Efectivo' }),
       );
     });
 
-    it('puts every movement back into its wallet when the exporting account imports it again', async () => {
+    it('changes nothing the user sees when the exporting account imports its own export', async () => {
+      const dora = await importInto('Dora');
+      await recordLedger(store, dora);
+      outsideBefore = rowsOutside(await dumpDatabase(store), accountId);
+      const seen = await seenByUser(store, dora);
+      await importDoc(await exportedFile(dora));
+      expect(await seenByUser(store, dora)).toEqual(seen);
+    });
+
+    describe('a document without wallets or category kinds, as the desktop edition writes', () => {
+      /** The export without the two additions that let a restore keep wallets and kinds. */
+      const desktopShape = ({ wallets: _wallets, ...document }: Doc): Doc => ({
+        ...document,
+        categorias: (document.categorias as Doc[]).map(({ kind: _kind, ...entry }) => entry),
+      });
+
+      it('brings back the data into a fresh account, in its own wallets, kinds inferred', async () => {
+        const exported = desktopShape(await exportedFile(accountId));
+        const source = view();
+        // From here on the fresh account is the one imported into; Ana's rows must stay.
+        await importInto('Carla');
+        await importDoc(exported);
+        const result = view();
+
+        const incomeCategories = [
+          'Sueldo',
+          'Ingresos extra',
+          'Otros ingresos',
+          'Regalos recibidos',
+        ];
+        expect(result.categories).toEqual(
+          expect.arrayContaining(
+            source.categories.map(({ name }) => ({
+              name,
+              kind: incomeCategories.includes(name as string) ? 'ingreso' : 'egreso',
+            })),
+          ),
+        );
+        expect(result.categories).toHaveLength(source.categories.length);
+        // "Becas" is an income category without income movements: it comes back as an expense one.
+        expect(result.categories).toContainEqual({ name: 'Becas', kind: 'egreso' });
+        expect(result.wallets).toEqual([{ name: 'Efectivo', kind: 'efectivo', active: 1 }]);
+        expect(sorted(result.movements)).toEqual(
+          sorted(source.movements.map((m) => ({ ...m, wallet: 'Efectivo', target: null }))),
+        );
+        expect(sorted(result.budgets)).toEqual(sorted(source.budgets));
+        expect(sorted(result.goals)).toEqual(sorted(source.goals));
+        expect(sorted(result.contributions)).toEqual(sorted(source.contributions));
+        expect(sorted(result.payments)).toEqual(
+          sorted(source.payments.map((p) => ({ ...p, wallet: 'Efectivo', active: 1 }))),
+        );
+      });
+
+      it('puts every movement back into its wallet when the exporting account imports it again', async () => {
+        const source = view();
+        await importDoc(desktopShape(await exportedFile(accountId)));
+        const result = view();
+        // Only the transfer into the inactive wallet loses its target.
+        expect(sorted(result.movements)).toEqual(
+          sorted(
+            source.movements.map((m) =>
+              m.target === 'Cartera guardada' ? { ...m, target: null } : m,
+            ),
+          ),
+        );
+        expect(result.wallets).toEqual(source.wallets);
+        expect(sorted(result.payments)).toEqual(
+          sorted(source.payments.map((p) => ({ ...p, active: 1 }))),
+        );
+      });
+    });
+
+    it('replaces the wallets with the exported ones when the seeded account imports its export', async () => {
       const source = view();
-      await importDoc(await store.exportBackup(accountId));
+      await importDoc(await exportedFile(accountId));
       const result = view();
-      const sorted = (rows: Record<string, unknown>[]) =>
-        [...rows].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
-      // Only the transfer into the inactive wallet loses its target.
+      // The inactive wallet is not exported, so the transfer into it loses its target; the
+      // paused payment comes back active, as the document carries no active flag.
+      expect(result.wallets).toEqual(source.wallets.filter((w) => w.active === 1));
+      expect(sorted(result.categories)).toEqual(sorted(source.categories));
       expect(sorted(result.movements)).toEqual(
         sorted(
           source.movements.map((m) =>
@@ -827,7 +1009,6 @@ describe.each(engines)('backup import on $name', (engine) => {
           ),
         ),
       );
-      expect(result.wallets).toEqual(source.wallets);
       expect(sorted(result.payments)).toEqual(
         sorted(source.payments.map((p) => ({ ...p, active: 1 }))),
       );

@@ -1,4 +1,5 @@
 import { localDate } from './calendar';
+import { checkIds, isAmount, isWellFormed, wholeCents } from './checks';
 import { fail, isUniqueViolation, LedgerError } from './errors';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { CategoryKind, Id } from './types';
@@ -13,6 +14,7 @@ const LISTS_MISSING = 'El respaldo debe incluir categorias y movimientos.';
 const UNNAMED_CATEGORY = 'El respaldo contiene una categoria sin nombre.';
 const INVALID_MOVEMENT = 'El respaldo contiene un movimiento invalido.';
 const NEGATIVE_SAVINGS = 'El respaldo deja una meta con ahorro negativo.';
+const MALFORMED_TEXT = 'El respaldo contiene un texto con caracteres no válidos.';
 const DUPLICATE_BUDGET =
   'El respaldo contiene dos presupuestos de la misma categoría y el mismo mes.';
 
@@ -160,19 +162,25 @@ function readId(value: unknown): number | undefined {
   return id !== undefined && Number.isFinite(id) ? id : undefined;
 }
 
+/**
+ * A JSON string as it is. A lone surrogate (the JSON escape \ud800 alone)
+ * fails the import: no UTF-8 form holds it, and the two engines would store
+ * different texts in its place.
+ */
+function readString(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (!isWellFormed(value)) fail(MALFORMED_TEXT);
+  return value;
+}
+
 /** A JSON string as it is, a number as its text; anything else is no text. */
 function readText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
-  return undefined;
+  return readString(value);
 }
 
 function readName(entry: Entry, english: string, spanish?: string): string {
   return (readText(pick(entry, english, spanish)) ?? '').trim();
-}
-
-function isPositive(value: number | undefined): value is number {
-  return value !== undefined && Number.isFinite(value) && value > 0;
 }
 
 /** The entries of a list; a null entry would otherwise vanish silently, so it fails. */
@@ -219,6 +227,7 @@ export const backupImportOperations = {
    * transaction, so a failure at any point leaves the account as it was.
    */
   importBackup(db: SqlDatabase, accountId: Id, document: unknown): void {
+    checkIds(accountId);
     if (typeof document !== 'object' || document === null) fail(NOT_A_DOCUMENT);
     if (Array.isArray(document)) fail(LISTS_MISSING);
     const doc = document as Entry;
@@ -330,7 +339,7 @@ export const backupImportOperations = {
         const name = readName(entry, 'name', 'nombre');
         const amount = readNumber(pick(entry, 'amount', 'cantidad'));
         const kind = readText(pick(entry, 'kind', 'tipo')) ?? '';
-        if (name === '' || !isPositive(amount) || !MOVEMENT_KINDS.has(kind)) {
+        if (name === '' || !isAmount(amount) || !MOVEMENT_KINDS.has(kind)) {
           fail(INVALID_MOVEMENT);
         }
         const target =
@@ -359,7 +368,7 @@ export const backupImportOperations = {
             const categoryId = category(entry);
             const amount = readNumber(pick(entry, 'amount', 'monto'));
             const month = readText(pick(entry, 'month', 'mes')) ?? '';
-            if (categoryId === undefined || !isPositive(amount) || !MONTH_FORM.test(month)) {
+            if (categoryId === undefined || !isAmount(amount) || !MONTH_FORM.test(month)) {
               continue;
             }
             budgetRows.add(accountId, categoryId, month, amount);
@@ -372,18 +381,12 @@ export const backupImportOperations = {
       for (const entry of goals) {
         const name = readName(entry, 'name', 'nombre');
         const target = readNumber(pick(entry, 'target', 'objetivo'));
-        if (name === '' || !isPositive(target)) continue;
-        const targetDate = pick(entry, 'target_date', 'fecha_objetivo');
-        const created = pick(entry, 'created', 'creada');
+        if (name === '' || !isAmount(target)) continue;
+        const targetDate = readString(pick(entry, 'target_date', 'fecha_objetivo'));
+        const created = readString(pick(entry, 'created', 'creada'));
         const id = db.run(
           'INSERT INTO goals (account_id, name, target, target_date, created) VALUES (?, ?, ?, ?, ?)',
-          [
-            accountId,
-            name,
-            target,
-            typeof targetDate === 'string' ? targetDate : null,
-            typeof created === 'string' ? created : today,
-          ],
+          [accountId, name, target, targetDate ?? null, created ?? today],
         ).lastInsertRowId;
         const source = readId(member(entry, 'id'));
         if (source !== undefined) goalMap.set(source, id);
@@ -394,28 +397,24 @@ export const backupImportOperations = {
         const reference = readId(pick(entry, 'goal_id', 'meta_id'));
         const goalId = reference === undefined ? undefined : goalMap.get(reference);
         const amount = readNumber(pick(entry, 'amount', 'cantidad'));
-        if (goalId === undefined || !isPositive(amount)) continue;
+        if (goalId === undefined || !isAmount(amount)) continue;
         const kind = readText(pick(entry, 'kind', 'tipo')) ?? 'aporte';
         if (!CONTRIBUTION_KINDS.has(kind)) continue;
-        const date = pick(entry, 'date', 'fecha');
-        contributionRows.add(
-          accountId,
-          goalId,
-          amount,
-          kind,
-          typeof date === 'string' ? date : today,
-        );
+        const date = readString(pick(entry, 'date', 'fecha'));
+        contributionRows.add(accountId, goalId, amount, kind, date ?? today);
       }
       contributionRows.flush();
 
-      const overdrawn = db.get(
-        'SELECT g.id FROM goals g JOIN goal_contributions c ' +
+      // At whole cents, as the goal operations check: a total a hair below
+      // zero (deposits of 100.10 and 200.20, a withdrawal of 300.30) is 0.
+      const belowZero = db.all<{ saved: number }>(
+        "SELECT SUM(CASE WHEN c.kind = 'retiro' THEN -c.amount ELSE c.amount END) AS saved " +
+          'FROM goals g JOIN goal_contributions c ' +
           'ON c.goal_id = g.id AND c.account_id = g.account_id ' +
-          'WHERE g.account_id = ? GROUP BY g.id ' +
-          "HAVING SUM(CASE WHEN c.kind = 'retiro' THEN -c.amount ELSE c.amount END) < 0 LIMIT 1",
+          'WHERE g.account_id = ? GROUP BY g.id HAVING saved < 0',
         [accountId],
       );
-      if (overdrawn) fail(NEGATIVE_SAVINGS);
+      if (belowZero.some(({ saved }) => wholeCents(saved) < 0)) fail(NEGATIVE_SAVINGS);
 
       const paymentRows = batchWriter(db, RECURRING_INSERT);
       for (const entry of payments) {
@@ -427,7 +426,7 @@ export const backupImportOperations = {
         const nextDate = readText(pick(entry, 'next_date', 'siguiente_fecha')) ?? '';
         if (
           name === '' ||
-          !isPositive(amount) ||
+          !isAmount(amount) ||
           categoryId === undefined ||
           kind === undefined ||
           !PAYMENT_KINDS.has(kind) ||

@@ -56,12 +56,11 @@ describe.each(engines)('budgets on $name', (engine) => {
     ['a new limit of 0', null, 0],
     ['a negative limit', null, -5],
     ['overwriting with 0', 300, 0],
-  ])('passes the CHECK failure for %s unchanged, storing nothing', async (_label, old, amount) => {
+  ])('refuses %s, storing nothing', async (_label, old, amount) => {
     if (old !== null) await store.saveBudget(ana.id, ana.category('Salud'), '2025-03', old);
     const before = await dumpDatabase(store);
     const failure = store.saveBudget(ana.id, ana.category('Salud'), '2025-03', amount);
-    await expect(failure).rejects.toThrow(/CHECK constraint failed/);
-    await expect(failure).rejects.not.toThrow(LedgerError);
+    await expect(failure).rejects.toThrow(new LedgerError('Escribe un monto mayor que cero.'));
     expect(await dumpDatabase(store)).toEqual(before);
   });
 

@@ -1,4 +1,5 @@
 import { currentMonthKey, type MonthKey } from './calendar';
+import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { Budget, Id } from './types';
@@ -37,6 +38,8 @@ ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amo
 
 export const budgetOperations = {
   getBudgets(db: SqlDatabase, accountId: Id, month?: MonthKey | null): Budget[] {
+    checkIds(accountId);
+    checkOptionalText(month);
     const key = month ?? currentMonthKey();
     return db.all<Budget>(BUDGETS, [accountId, ...monthCandidateParams(key), key, accountId, key]);
   },
@@ -48,6 +51,9 @@ export const budgetOperations = {
     month: MonthKey,
     amount: number,
   ): void {
+    checkIds(accountId, categoryId);
+    checkTexts(month);
+    checkAmount(amount);
     db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]);
   },
 
@@ -58,10 +64,14 @@ export const budgetOperations = {
     sourceMonth: MonthKey,
     targetMonth: MonthKey,
   ): number {
+    checkIds(accountId);
+    checkTexts(sourceMonth, targetMonth);
     return db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes;
   },
 
   removeBudget(db: SqlDatabase, accountId: Id, categoryId: Id, month: MonthKey): void {
+    checkIds(accountId, categoryId);
+    checkTexts(month);
     db.run('DELETE FROM budgets WHERE account_id = ? AND category_id = ? AND month = ?', [
       accountId,
       categoryId,

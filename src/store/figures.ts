@@ -6,6 +6,7 @@ import {
   moveMonth,
   type MonthKey,
 } from './calendar';
+import { checkIds, checkOptionalText } from './checks';
 import { now } from './clock';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
@@ -60,6 +61,7 @@ interface MonthSums {
 
 export const figureOperations = {
   getOverview(db: SqlDatabase, accountId: Id): Overview {
+    checkIds(accountId);
     const today = now();
     const current = monthKey(today);
     const previous = monthKey(moveMonth(today, -1));
@@ -84,6 +86,8 @@ export const figureOperations = {
   },
 
   getCategoryTotals(db: SqlDatabase, accountId: Id, month?: MonthKey | null): CategoryTotal[] {
+    checkIds(accountId);
+    checkOptionalText(month);
     const key = month ?? currentMonthKey();
     return db.all<CategoryTotal>(CATEGORY_TOTALS, [
       accountId,
@@ -95,6 +99,7 @@ export const figureOperations = {
 
   /** Six months, oldest first, ending with the current month; empty months give zeros. */
   getSixMonthTotals(db: SqlDatabase, accountId: Id): MonthTotals[] {
+    checkIds(accountId);
     const today = now();
     const bound = `${localDate(moveMonth(today, -5))} 00:00:00`;
     const groups = new Map<string | null, MonthSums>();

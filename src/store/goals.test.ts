@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dumpDatabase, engines, freshStore } from '../testing/engines';
-import type { LedgerStore } from '.';
+import { backupText, type LedgerStore } from '.';
+import { wholeCents } from './checks';
 
 const ANA = 1;
 const BETO = 2;
@@ -43,13 +44,21 @@ describe.each(engines)('savings goals on $name', (engine) => {
     return found.id;
   }
 
-  async function savedOf(goalId: number, accountId = ANA): Promise<number | undefined> {
-    return (await store.getGoals(accountId)).find((g) => g.id === goalId)?.saved;
+  /** Not below zero as shown, at whole cents. */
+  async function expectNoGoalBelowZero(): Promise<void> {
+    for (const accountId of [ANA, BETO]) {
+      for (const g of await store.getGoals(accountId)) {
+        expect(wholeCents(g.saved)).toBeGreaterThanOrEqual(0);
+      }
+    }
   }
 
-  async function expectNoGoalBelowZero(): Promise<void> {
-    for (const accountId of [ANA, BETO])
-      for (const g of await store.getGoals(accountId)) expect(g.saved).toBeGreaterThanOrEqual(0);
+  /** The import's own savings check agrees: Ana's export goes into another database. */
+  async function expectExportImports(): Promise<void> {
+    const copy = await freshStore(engine);
+    const db = await copy.getDatabase();
+    db.run("INSERT INTO accounts (name, salt, password_hash) VALUES ('Copia', 's', 'h')");
+    await copy.importBackup(1, JSON.parse(backupText(await store.exportBackup(ANA))));
   }
 
   async function expectRefusedUnchanged(action: Promise<unknown>, message: string): Promise<void> {
@@ -353,20 +362,85 @@ describe.each(engines)('savings goals on $name', (engine) => {
       await expectRefusedUnchanged(store.deleteGoalContribution(ANA, 2), ENTRY_NOT_FOUND);
     });
 
-    it('never lets the database’s own sum put a goal a hair below zero', async () => {
-      const goalId = await goal();
-      await store.addGoalContribution(ANA, goalId, 0.1);
-      await store.addGoalContribution(ANA, goalId, 0.2);
-      const saved = (await savedOf(goalId)) ?? 0;
-      // The listed sum rounds up past the exact sum of the two entries, so
-      // withdrawing it would leave the goal just below zero.
-      expect(saved).toBeGreaterThan(0.3);
-      await expectRefusedUnchanged(
-        store.addGoalContribution(ANA, goalId, saved, 'retiro'),
-        WITHDRAWAL_TOO_LARGE,
-      );
-      await store.addGoalContribution(ANA, goalId, 0.3, 'retiro');
-      await expectNoGoalBelowZero();
+    describe('at whole cents, as the amounts are shown', () => {
+      type Entry = [number, 'aporte' | 'retiro'];
+      type Change = (s: LedgerStore, goalId: number) => Promise<void>;
+      // Entry ids follow the order of the entries: the first one is 1.
+      const add =
+        (amount: number, kind = 'retiro'): Change =>
+        (s, g) =>
+          s.addGoalContribution(ANA, g, amount, kind);
+      const correct =
+        (entry: number, amount: number): Change =>
+        (s) =>
+          s.updateGoalContribution(ANA, entry, amount);
+      const remove =
+        (entry: number): Change =>
+        (s) =>
+          s.deleteGoalContribution(ANA, entry);
+      const deposits = (...amounts: number[]): Entry[] => amounts.map((a) => [a, 'aporte']);
+
+      it.each<[string, Entry[], Change, string | null]>([
+        ['withdrawing 300.30 after 100.10 + 200.20', deposits(100.1, 200.2), add(300.3), null],
+        [
+          'withdrawing 300.31 after 100.10 + 200.20',
+          deposits(100.1, 200.2),
+          add(300.31),
+          WITHDRAWAL_TOO_LARGE,
+        ],
+        ['withdrawing 0.80 after 0.70 + 0.10', deposits(0.7, 0.1), add(0.8), null],
+        ['withdrawing 0.81 after 0.70 + 0.10', deposits(0.7, 0.1), add(0.81), WITHDRAWAL_TOO_LARGE],
+        [
+          'correcting a withdrawal of 100 to 300.30 after 100.10 + 200.20',
+          [...deposits(100.1, 200.2), [100, 'retiro']],
+          correct(3, 300.3),
+          null,
+        ],
+        [
+          'correcting a withdrawal of 100 to 300.31 after 100.10 + 200.20',
+          [...deposits(100.1, 200.2), [100, 'retiro']],
+          correct(3, 300.31),
+          CHANGE_BELOW_ZERO,
+        ],
+        [
+          'correcting the 100.10 that a withdrawal of 300.30 needs to 100.10',
+          [...deposits(100.1, 200.2), [300.3, 'retiro']],
+          correct(1, 100.1),
+          null,
+        ],
+        [
+          'correcting the 100.10 that a withdrawal of 300.30 needs to 100.09',
+          [...deposits(100.1, 200.2), [300.3, 'retiro']],
+          correct(1, 100.09),
+          CHANGE_BELOW_ZERO,
+        ],
+        [
+          'deleting the 50 beside 100.10 + 200.20 that a withdrawal of 300.30 leaves',
+          [...deposits(100.1, 200.2, 50), [300.3, 'retiro']],
+          remove(3),
+          null,
+        ],
+        [
+          'deleting the 50 beside 100.10 + 200.20 when 300.31 was withdrawn',
+          [...deposits(100.1, 200.2, 50), [300.31, 'retiro']],
+          remove(3),
+          CONTRIBUTION_NEEDED,
+        ],
+        // Entries finer than a cent: $0.01 shown, yet withdrawing $0.01 would
+        // leave -0.005, shown as -$0.01; the new total is checked too.
+        ['withdrawing 0.01 after 0.005', deposits(0.005), add(0.01), WITHDRAWAL_TOO_LARGE],
+        ['withdrawing 0.02 after 0.014', deposits(0.014), add(0.02), WITHDRAWAL_TOO_LARGE],
+        ['withdrawing 0.005 after 0.005', deposits(0.005), add(0.005), null],
+      ])('%s', async (_label, entries, change, error) => {
+        const goalId = await goal();
+        for (const [amount, kind] of entries) {
+          await store.addGoalContribution(ANA, goalId, amount, kind);
+        }
+        if (error) await expectRefusedUnchanged(change(store, goalId), error);
+        else await change(store, goalId);
+        await expectNoGoalBelowZero();
+        await expectExportImports();
+      });
     });
 
     it('keeps every goal at zero or more through any series of changes', async () => {
@@ -374,7 +448,23 @@ describe.each(engines)('savings goals on $name', (engine) => {
         | { op: 'add'; goal: number; amount: number; kind: string }
         | { op: 'update'; entry: number; amount: number }
         | { op: 'delete'; entry: number };
-      const amount = fc.constantFrom(0.1, 0.2, 0.3, 0.30000000000000004, 1, 50, 70, 70.01, 100);
+      const amount = fc.constantFrom(
+        0.1,
+        0.2,
+        0.3,
+        0.30000000000000004,
+        0.005,
+        0.7,
+        0.8,
+        1,
+        50,
+        70,
+        70.01,
+        100,
+        100.1,
+        200.2,
+        300.3,
+      );
       const step: fc.Arbitrary<Step> = fc.oneof(
         fc.record({
           op: fc.constant('add' as const),
@@ -409,6 +499,7 @@ describe.each(engines)('savings goals on $name', (engine) => {
             if (failed) expect(await dumpDatabase(store)).toEqual(before);
             await expectNoGoalBelowZero();
           }
+          await expectExportImports();
         }),
         { numRuns: 40 },
       );
@@ -455,7 +546,7 @@ describe.each(engines)('savings goals on $name', (engine) => {
       expect((await store.getRecentGoalContributions(ANA, 1)).map((e) => e.id)).toEqual([6, 3]);
     });
 
-    it.each([0, 2.5, -1, Number.NaN])('refuses %s as limit per goal', async (limit) => {
+    it.each([0, 2.5, -1, Number.NaN, 1e20])('refuses %s as limit per goal', async (limit) => {
       await expect(store.getRecentGoalContributions(ANA, limit)).rejects.toThrow(LIMIT);
     });
 
@@ -464,6 +555,8 @@ describe.each(engines)('savings goals on $name', (engine) => {
       ['limit 2.5', 2.5, 0, LIMIT],
       ['offset −1', 200, -1, OFFSET],
       ['offset 1.5', 200, 1.5, OFFSET],
+      ['a limit past SQLite’s integers', 1e20, 0, LIMIT],
+      ['an offset past SQLite’s integers', 200, 1e20, OFFSET],
       ['limit 0 and offset −1 (the limit first)', 0, -1, LIMIT],
     ])('refuses a history page with %s', async (_label, limit, offset, message) => {
       await expect(store.getGoalContributions(ANA, 1, limit, offset)).rejects.toThrow(message);

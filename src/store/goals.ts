@@ -1,4 +1,12 @@
 import { getLocalDate, isValidIsoDate, localDateTime } from './calendar';
+import {
+  AMOUNT_NOT_POSITIVE,
+  checkAmount,
+  checkIds,
+  checkOptionalText,
+  checkTexts,
+  wholeCents,
+} from './checks';
 import { fail } from './errors';
 import type { SqlDatabase } from './sql';
 import type { ContributionKind, Goal, GoalContribution, Id } from './types';
@@ -12,13 +20,16 @@ import type { ContributionKind, Goal, GoalContribution, Id } from './types';
 export const SAVED_AMOUNT_SQL =
   "COALESCE(SUM(CASE WHEN c.kind = 'retiro' THEN -c.amount ELSE c.amount END), 0)";
 
-/** The saved amount of one goal of the account, as listed. */
-export function savedAmount(db: SqlDatabase, accountId: Id, goalId: Id): number {
-  const row = db.get<{ saved: number }>(
-    `SELECT ${SAVED_AMOUNT_SQL} AS saved FROM goal_contributions c
-     WHERE c.account_id = ? AND c.goal_id = ?`,
-    [accountId, goalId],
-  );
+const SAVED = `SELECT ${SAVED_AMOUNT_SQL} AS saved FROM goal_contributions c
+WHERE c.account_id = ? AND c.goal_id = ?`;
+const SAVED_WITHOUT_ENTRY = `${SAVED} AND c.id <> ?`;
+
+/** The saved amount of one goal of the account, as listed; without one entry when one is named. */
+export function savedAmount(db: SqlDatabase, accountId: Id, goalId: Id, withoutEntry?: Id): number {
+  const row =
+    withoutEntry === undefined
+      ? db.get<{ saved: number }>(SAVED, [accountId, goalId])
+      : db.get<{ saved: number }>(SAVED_WITHOUT_ENTRY, [accountId, goalId, withoutEntry]);
   return row?.saved ?? 0;
 }
 
@@ -26,7 +37,6 @@ const GOAL_FIELDS = 'Escribe un nombre y un monto objetivo mayor que cero.';
 const TARGET_DATE = 'La fecha objetivo debe ser hoy o posterior, en formato AAAA-MM-DD.';
 const GOAL_NOT_FOUND = 'No se encontró esa meta.';
 const ENTRY_NOT_FOUND = 'No se encontró ese movimiento de ahorro.';
-const AMOUNT = 'Escribe un monto mayor que cero.';
 const LIMIT = 'El límite de movimientos de ahorro debe ser positivo.';
 const OFFSET = 'El desplazamiento no puede ser negativo.';
 const WITHDRAWAL_TOO_LARGE = 'El retiro no puede superar el ahorro acumulado de esta meta.';
@@ -36,12 +46,8 @@ const CONTRIBUTION_NEEDED =
 
 const KINDS: readonly string[] = ['aporte', 'retiro'] satisfies ContributionKind[];
 
-function isPositiveAmount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
 function isPositiveWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+  return Number.isSafeInteger(value) && (value as number) > 0;
 }
 
 /** The checked name and target date of a goal form; the date is null when none is given. */
@@ -50,23 +56,32 @@ function goalFields(
   target: number,
   targetDate: string | null | undefined,
 ): { name: string; targetDate: string | null } {
+  checkTexts(name);
+  checkOptionalText(targetDate);
   const trimmed = name.trim();
-  if (trimmed === '' || !isPositiveAmount(target)) fail(GOAL_FIELDS);
+  if (trimmed === '') fail(GOAL_FIELDS);
+  checkAmount(target, GOAL_FIELDS);
   if (targetDate == null || targetDate === '') return { name: trimmed, targetDate: null };
   if (!isValidIsoDate(targetDate) || targetDate < getLocalDate()) fail(TARGET_DATE);
   return { name: trimmed, targetDate };
 }
 
 /**
- * The checks run after the write, inside its transaction, on the goal's
- * entries as they now stand: the saved amount they compute is exactly the one
- * the lists will show, so a refused change is rolled back before anyone can
- * see a goal below zero. Comparing before the write instead (amount against
- * saved) can pass a withdrawal that the database's own sum then puts a hair
- * below zero.
+ * Every goal check compares at whole cents, as the screens show amounts:
+ * doubles summed by the database drift by fractions of a cent (100.10 +
+ * 200.20 is 300.29999999999995), and an exact comparison would refuse to
+ * withdraw the amount on view. The check runs before the write on the parts
+ * (`kept` at least `taken`), and again after it, inside the same
+ * transaction, on the goal's new total as the lists will show it: with
+ * entries finer than a cent the two can differ, and no goal may ever show
+ * (or export, and so fail to import) a saved amount below zero.
  */
-function refuseBelowZero(db: SqlDatabase, accountId: Id, goalId: Id, message: string): void {
-  if (savedAmount(db, accountId, goalId) < 0) fail(message);
+function refuseBelowZero(kept: number, taken: number, message: string): void {
+  if (wholeCents(kept) + wholeCents(-taken) < 0) fail(message);
+}
+
+function refuseNegativeTotal(db: SqlDatabase, accountId: Id, goalId: Id, message: string): void {
+  refuseBelowZero(savedAmount(db, accountId, goalId), 0, message);
 }
 
 interface GoalRow {
@@ -81,11 +96,16 @@ interface GoalRow {
 
 interface EntryRow {
   goalId: Id;
+  amount: number;
   kind: string;
 }
 
+const ENTRY =
+  'SELECT goal_id AS goalId, amount, kind FROM goal_contributions WHERE id = ? AND account_id = ?';
+
 export const goalOperations = {
   getGoals(db: SqlDatabase, accountId: Id): Goal[] {
+    checkIds(accountId);
     const rows = db.all<GoalRow>(
       `SELECT g.id, g.name, g.target, g.target_date AS targetDate, g.created,
               ${SAVED_AMOUNT_SQL} AS saved,
@@ -115,6 +135,7 @@ export const goalOperations = {
     target: number,
     targetDate?: string | null,
   ): void {
+    checkIds(accountId);
     const fields = goalFields(name, target, targetDate);
     db.run('INSERT INTO goals (account_id, name, target, target_date) VALUES (?, ?, ?, ?)', [
       accountId,
@@ -132,6 +153,7 @@ export const goalOperations = {
     target: number,
     targetDate?: string | null,
   ): void {
+    checkIds(accountId, goalId);
     const fields = goalFields(name, target, targetDate);
     const { changes } = db.run(
       'UPDATE goals SET name = ?, target = ?, target_date = ? WHERE id = ? AND account_id = ?',
@@ -141,6 +163,7 @@ export const goalOperations = {
   },
 
   deleteGoal(db: SqlDatabase, accountId: Id, goalId: Id): void {
+    checkIds(accountId, goalId);
     db.transaction(() => {
       db.run('DELETE FROM goal_contributions WHERE account_id = ? AND goal_id = ?', [
         accountId,
@@ -152,6 +175,7 @@ export const goalOperations = {
 
   getRecentGoalContributions(db: SqlDatabase, accountId: Id, limitPerGoal = 3): GoalContribution[] {
     if (!isPositiveWhole(limitPerGoal)) fail(LIMIT);
+    checkIds(accountId);
     return db.all<Required<GoalContribution>>(
       `SELECT id, goalId, amount, date, kind, totalCount FROM (
          SELECT id, goal_id AS goalId, amount, date, kind,
@@ -174,7 +198,8 @@ export const goalOperations = {
     offset = 0,
   ): GoalContribution[] {
     if (!isPositiveWhole(limit)) fail(LIMIT);
-    if (!Number.isInteger(offset) || offset < 0) fail(OFFSET);
+    if (!Number.isSafeInteger(offset) || offset < 0) fail(OFFSET);
+    checkIds(accountId, goalId);
     return db.all<GoalContribution>(
       `SELECT id, goal_id AS goalId, amount, date, kind
        FROM goal_contributions
@@ -192,52 +217,63 @@ export const goalOperations = {
     amount: number,
     kind = 'aporte',
   ): void {
-    if (!isPositiveAmount(amount) || !KINDS.includes(kind)) fail(AMOUNT);
+    checkAmount(amount);
+    // A wrong kind gets the amount's message too.
+    if (!KINDS.includes(kind)) fail(AMOUNT_NOT_POSITIVE);
+    checkIds(accountId, goalId);
     db.transaction(() => {
       const goal = db.get('SELECT id FROM goals WHERE id = ? AND account_id = ?', [
         goalId,
         accountId,
       ]);
       if (!goal) fail(GOAL_NOT_FOUND);
+      const withdrawal = kind === 'retiro';
+      if (withdrawal) {
+        refuseBelowZero(savedAmount(db, accountId, goalId), amount, WITHDRAWAL_TOO_LARGE);
+      }
       db.run(
         'INSERT INTO goal_contributions (account_id, goal_id, amount, kind, date) VALUES (?, ?, ?, ?, ?)',
         [accountId, goalId, amount, kind, localDateTime()],
       );
-      if (kind === 'retiro') refuseBelowZero(db, accountId, goalId, WITHDRAWAL_TOO_LARGE);
+      if (withdrawal) refuseNegativeTotal(db, accountId, goalId, WITHDRAWAL_TOO_LARGE);
     });
   },
 
   updateGoalContribution(db: SqlDatabase, accountId: Id, entryId: Id, amount: number): void {
-    if (!isPositiveAmount(amount)) fail(AMOUNT);
+    checkAmount(amount);
+    checkIds(accountId, entryId);
     db.transaction(() => {
-      const entry = db.get<EntryRow>(
-        'SELECT goal_id AS goalId, kind FROM goal_contributions WHERE id = ? AND account_id = ?',
-        [entryId, accountId],
-      );
+      const entry = db.get<EntryRow>(ENTRY, [entryId, accountId]);
       if (!entry) fail(ENTRY_NOT_FOUND);
+      // rest is negative exactly when other withdrawals depend on this contribution.
+      const rest = savedAmount(db, accountId, entry.goalId, entryId);
+      if (entry.kind === 'retiro') refuseBelowZero(rest, amount, CHANGE_BELOW_ZERO);
+      else refuseBelowZero(rest, -amount, CHANGE_BELOW_ZERO);
       db.run('UPDATE goal_contributions SET amount = ? WHERE id = ? AND account_id = ?', [
         amount,
         entryId,
         accountId,
       ]);
-      refuseBelowZero(db, accountId, entry.goalId, CHANGE_BELOW_ZERO);
+      refuseNegativeTotal(db, accountId, entry.goalId, CHANGE_BELOW_ZERO);
     });
   },
 
   deleteGoalContribution(db: SqlDatabase, accountId: Id, entryId: Id): void {
+    checkIds(accountId, entryId);
     db.transaction(() => {
-      const entry = db.get<EntryRow>(
-        'SELECT goal_id AS goalId, kind FROM goal_contributions WHERE id = ? AND account_id = ?',
-        [entryId, accountId],
-      );
+      const entry = db.get<EntryRow>(ENTRY, [entryId, accountId]);
       if (!entry) fail(ENTRY_NOT_FOUND);
+      // Taking a withdrawal away only raises the saved amount.
+      const contribution = entry.kind !== 'retiro';
+      if (contribution) {
+        const saved = savedAmount(db, accountId, entry.goalId);
+        refuseBelowZero(saved, entry.amount, CONTRIBUTION_NEEDED);
+      }
       db.run('DELETE FROM goal_contributions WHERE id = ? AND account_id = ?', [
         entryId,
         accountId,
       ]);
-      // Taking a withdrawal away only raises the saved amount.
-      if (entry.kind !== 'retiro')
-        refuseBelowZero(db, accountId, entry.goalId, CONTRIBUTION_NEEDED);
+      if (contribution) refuseNegativeTotal(db, accountId, entry.goalId, CONTRIBUTION_NEEDED);
     });
   },
 };

@@ -28,6 +28,7 @@ async function storedRows(store: LedgerStore) {
 
 const LIMIT_MESSAGE = 'El límite de movimientos debe ser un entero positivo.';
 const OFFSET_MESSAGE = 'El desplazamiento no puede ser negativo.';
+const AMOUNT_MESSAGE = 'Escribe un monto mayor que cero.';
 
 describe('movement refusals that never reach the database', () => {
   it.each([
@@ -36,6 +37,8 @@ describe('movement refusals that never reach the database', () => {
     ['a fractional limit', 1.5, 0, LIMIT_MESSAGE],
     ['a limit that is not a number', Number.NaN, 0, LIMIT_MESSAGE],
     ['an infinite limit', Number.POSITIVE_INFINITY, 0, LIMIT_MESSAGE],
+    ['a limit past SQLite’s integers', 1e20, 0, LIMIT_MESSAGE],
+    ['an offset past SQLite’s integers', 200, 1e20, OFFSET_MESSAGE],
     ['a negative offset', 200, -1, OFFSET_MESSAGE],
     ['a fractional offset', 200, 0.5, OFFSET_MESSAGE],
     ['an offset that is not a number', 200, Number.NaN, OFFSET_MESSAGE],
@@ -122,10 +125,10 @@ describe.each(engines)('movements on $name', (engine) => {
     });
 
     it.each([
-      ['an amount of 0', { amount: 0 }],
-      ['a negative amount', { amount: -3 }],
-      ['a type outside ingreso/egreso/transferencia', { type: 'gasto' }],
-    ])('passes the CHECK failure for %s unchanged, storing nothing', async (_label, change) => {
+      ['an amount of 0', { amount: 0 }, new LedgerError(AMOUNT_MESSAGE)],
+      ['a negative amount', { amount: -3 }, new LedgerError(AMOUNT_MESSAGE)],
+      ['a type outside ingreso/egreso/transferencia', { type: 'gasto' }, /CHECK constraint failed/],
+    ])('refuses %s, storing nothing', async (_label, change, error) => {
       const before = await dumpDatabase(store);
       const failure = store.addMovement({
         accountId: ana.id,
@@ -136,8 +139,7 @@ describe.each(engines)('movements on $name', (engine) => {
         walletId: ana.cash,
         ...change,
       });
-      await expect(failure).rejects.toThrow(/CHECK constraint failed/);
-      await expect(failure).rejects.not.toThrow(LedgerError);
+      await expect(failure).rejects.toThrow(error);
       expect(await dumpDatabase(store)).toEqual(before);
     });
   });
@@ -193,10 +195,10 @@ describe.each(engines)('movements on $name', (engine) => {
       expect(await storedRows(store)).toEqual(before);
     });
 
-    it('passes the CHECK failure for an amount of 0 between good wallets', async () => {
+    it('refuses an amount of 0 between good wallets', async () => {
       const bank = await addWallet(store, ana.id, 'Banco');
       await expect(store.transferMoney(ana.id, ana.cash, bank, 0)).rejects.toThrow(
-        /CHECK constraint failed/,
+        new LedgerError(AMOUNT_MESSAGE),
       );
     });
   });
@@ -240,6 +242,28 @@ describe.each(engines)('movements on $name', (engine) => {
       ['no match', 'zapatos', []],
     ])('matches %s', async (_label, search, expected) => {
       expect(await names(search)).toEqual(expected);
+    });
+
+    describe('long searches', () => {
+      const longNote = `${'é'.repeat(99)}x`;
+      beforeEach(() => expense('Nota larga', 5, `antes ${longNote} después`));
+
+      it('finds a 100-character text, blanks around it aside', async () => {
+        expect(await names(`  ${longNote}   `)).toEqual(['Nota larga']);
+        const all = await store.getMovements(ana.id, longNote, null);
+        expect(all.map((m) => m.name)).toEqual(['Nota larga']);
+      });
+
+      it.each([
+        ['101 characters', `${longNote}x`],
+        ['25,000 "é", 50,000 bytes, past what LIKE takes', 'é'.repeat(25_000)],
+      ])('refuses %s in Spanish, never with the engine’s text', async (_label, search) => {
+        for (const limit of [200, null]) {
+          await expect(store.getMovements(ana.id, search, limit)).rejects.toThrow(
+            new LedgerError('La búsqueda es demasiado larga: usa hasta 100 caracteres.'),
+          );
+        }
+      });
     });
 
     it('leaves a search of accented capitals case-sensitive, as SQLite LIKE does', async () => {
@@ -434,7 +458,7 @@ describe.each(engines)('movements on $name', (engine) => {
       expect(await dumpDatabase(store)).toEqual(before);
     });
 
-    it('passes the CHECK failure of an edit to 0 and keeps the row', async () => {
+    it('refuses an edit to 0 and keeps the row', async () => {
       await expense('Tacos');
       const before = await dumpDatabase(store);
       await expect(
@@ -447,7 +471,7 @@ describe.each(engines)('movements on $name', (engine) => {
           categoryId: ana.category('Alimentacion'),
           walletId: ana.cash,
         }),
-      ).rejects.toThrow(/CHECK constraint failed/);
+      ).rejects.toThrow(new LedgerError(AMOUNT_MESSAGE));
       expect(await dumpDatabase(store)).toEqual(before);
     });
 

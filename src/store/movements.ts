@@ -1,8 +1,11 @@
 import { localDateTime } from './calendar';
+import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
 import { fail } from './errors';
-import { MOVEMENT_PAGE_SIZE } from './records';
+import { MOVEMENT_PAGE_SIZE, SEARCH_MAX_LENGTH } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Id, Movement, MovementUpdate, NewMovement } from './types';
+
+const SEARCH_TOO_LONG = `La búsqueda es demasiado larga: usa hasta ${SEARCH_MAX_LENGTH} caracteres.`;
 
 const INSERT_MOVEMENT = `
 INSERT INTO movements (account_id, name, note, amount, kind, category_id, wallet_id, date)
@@ -88,6 +91,10 @@ WHERE id = ? AND account_id = ? AND kind IN ('ingreso', 'egreso')`;
 
 export const movementOperations = {
   addMovement(db: SqlDatabase, movement: NewMovement): void {
+    checkIds(movement.accountId, movement.categoryId, movement.walletId);
+    checkTexts(movement.name, movement.type);
+    checkOptionalText(movement.note);
+    checkAmount(movement.amount);
     db.run(INSERT_MOVEMENT, [
       movement.accountId,
       movement.name.trim(),
@@ -108,7 +115,10 @@ export const movementOperations = {
     amount: number,
     note = '',
   ): void {
+    checkIds(accountId, sourceWalletId, targetWalletId);
     if (sourceWalletId === targetWalletId) fail('Selecciona dos carteras diferentes.');
+    checkTexts(note);
+    checkAmount(amount);
     const { changes } = db.run(INSERT_TRANSFER, [
       note.trim(),
       amount,
@@ -129,11 +139,16 @@ export const movementOperations = {
     limit: number | null = MOVEMENT_PAGE_SIZE,
     offset = 0,
   ): Movement[] {
-    if (limit !== null && !(Number.isInteger(limit) && limit > 0)) {
+    if (limit !== null && !(Number.isSafeInteger(limit) && limit > 0)) {
       fail('El límite de movimientos debe ser un entero positivo.');
     }
-    if (!Number.isInteger(offset) || offset < 0) fail('El desplazamiento no puede ser negativo.');
-    const pattern = `%${search.trim()}%`;
+    if (!Number.isSafeInteger(offset) || offset < 0)
+      fail('El desplazamiento no puede ser negativo.');
+    checkIds(accountId);
+    checkTexts(search);
+    const text = search.trim();
+    if (text.length > SEARCH_MAX_LENGTH) fail(SEARCH_TOO_LONG);
+    const pattern = `%${text}%`;
     const params: SqlValue[] = [accountId, pattern, pattern, pattern, accountId, pattern];
     if (limit === null) return db.all<Movement>(ALL_MOVEMENTS, params);
     if (pattern === '%%') {
@@ -149,6 +164,9 @@ export const movementOperations = {
 
   /** Only an income or expense of the account changes; date and kind stay as they were. */
   updateMovement(db: SqlDatabase, update: MovementUpdate): void {
+    checkIds(update.accountId, update.movementId, update.categoryId, update.walletId);
+    checkTexts(update.name, update.note);
+    checkAmount(update.amount);
     db.run(UPDATE_MOVEMENT, [
       update.name.trim(),
       update.note.trim(),
@@ -161,6 +179,7 @@ export const movementOperations = {
   },
 
   deleteMovement(db: SqlDatabase, accountId: Id, movementId: Id): void {
+    checkIds(accountId, movementId);
     db.run('DELETE FROM movements WHERE id = ? AND account_id = ?', [movementId, accountId]);
   },
 };

@@ -13,6 +13,12 @@ export type * from './types';
 /** Rows per page of the movement list: the store's default and the app's paging. */
 export const MOVEMENT_PAGE_SIZE = 200;
 
+/**
+ * The longest search text (trimmed) that the store takes, and the search
+ * box's limit. SQLite refuses LIKE patterns of more than 50,000 bytes.
+ */
+export const SEARCH_MAX_LENGTH = 100;
+
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {
   return JSON.stringify(doc, null, 2);

@@ -231,13 +231,13 @@ describe.each(engines)('recurring payments on $name', (engine) => {
       ).toEqual([{ next_date: nextDate, anchor_day: anchor, active: 1 }]);
     });
 
-    it.each<[string, Partial<NewRecurring>]>([
-      ['an amount of 0', { amount: 0 }],
-      ['a transfer', { type: 'transferencia' }],
-      ['an unknown frequency', { frequency: 'diario' }],
-    ])('lets the database refuse %s', async (_label, fields) => {
+    it.each<[string, Partial<NewRecurring>, string | RegExp]>([
+      ['an amount of 0', { amount: 0 }, 'Escribe un monto mayor que cero.'],
+      ['a transfer', { type: 'transferencia' }, /CHECK/],
+      ['an unknown frequency', { frequency: 'diario' }, /CHECK/],
+    ])('refuses %s', async (_label, fields, error) => {
       const before = await dumpDatabase(store);
-      await expect(create(fields)).rejects.toThrow(/CHECK/);
+      await expect(create(fields)).rejects.toThrow(error);
       expect(await dumpDatabase(store)).toEqual(before);
     });
 

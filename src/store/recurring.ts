@@ -1,4 +1,5 @@
 import { type DateText, localDate, localDateTime, pad } from './calendar';
+import { checkAmount, checkIds, checkTexts } from './checks';
 import { fail } from './errors';
 import type { SqlDatabase } from './sql';
 import type { Id, NewRecurring, RecurringPayment } from './types';
@@ -111,6 +112,7 @@ interface PaymentRow {
 
 export const recurringOperations = {
   getRecurring(db: SqlDatabase, accountId: Id): RecurringPayment[] {
+    checkIds(accountId);
     const rows = db.all<RecurringPayment>(
       `SELECT r.id, r.name, r.amount, r.kind AS type, r.frequency, r.next_date AS nextDate,
               r.category_id AS categoryId, c.name AS categoryName,
@@ -137,6 +139,9 @@ export const recurringOperations = {
   },
 
   createRecurring(db: SqlDatabase, payment: NewRecurring): void {
+    checkIds(payment.accountId, payment.categoryId, payment.walletId);
+    checkTexts(payment.name, payment.type, payment.frequency, payment.nextDate);
+    checkAmount(payment.amount);
     db.run(
       `INSERT INTO recurring
          (account_id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id)
@@ -156,6 +161,7 @@ export const recurringOperations = {
   },
 
   confirmRecurring(db: SqlDatabase, accountId: Id, id: Id): void {
+    checkIds(accountId, id);
     db.transaction(() => {
       const payment = db.get<PaymentRow>(
         `SELECT name, amount, kind, frequency, next_date AS nextDate, anchor_day AS anchorDay,
@@ -196,6 +202,7 @@ export const recurringOperations = {
   },
 
   pauseRecurring(db: SqlDatabase, accountId: Id, id: Id): void {
+    checkIds(accountId, id);
     db.run('UPDATE recurring SET active = 0 WHERE id = ? AND account_id = ?', [id, accountId]);
   },
 };

@@ -140,12 +140,21 @@ export interface BackupCategory {
   nombre: string;
   comentario: string;
   cuenta_id: Id;
+  /** ingreso or egreso, under the key that the import reads. */
+  kind: string;
 }
 
 export interface BackupWallet {
   id: Id;
   nombre: string;
   tipo: string;
+}
+
+/** A wallet under the keys that the import reads, so that a restore keeps the wallets. */
+export interface BackupWalletEntry {
+  id: Id;
+  name: string;
+  kind: string;
 }
 
 export interface BackupMovement {
@@ -202,6 +211,8 @@ export interface Backup {
   cuenta: string;
   categorias: BackupCategory[];
   carteras: BackupWallet[];
+  /** The same wallets as carteras, in id order. */
+  wallets: BackupWalletEntry[];
   movimientos: BackupMovement[];
   presupuestos: BackupBudget[];
   metas_ahorro: BackupGoal[];

@@ -1,3 +1,4 @@
+import { checkIds, checkOptionalId, checkOptionalText, checkTexts } from './checks';
 import { translateUnique } from './errors';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Category, Id, Wallet } from './types';
@@ -74,6 +75,8 @@ WHERE account_id = ? AND (wallet_id = ? OR target_wallet_id = ?)`;
 
 /** The balance of one wallet, or the account's total when no wallet is given. */
 export function getBalance(db: SqlDatabase, accountId: Id, walletId?: Id | null): number {
+  checkIds(accountId);
+  checkOptionalId(walletId);
   const row =
     walletId == null
       ? db.get<{ balance: number }>(ACCOUNT_BALANCE, [accountId])
@@ -89,12 +92,16 @@ export function getBalance(db: SqlDatabase, accountId: Id, walletId?: Id | null)
 
 export const categoryOperations = {
   listCategories(db: SqlDatabase, accountId: Id, kind?: string | null): Category[] {
+    checkIds(accountId);
+    checkOptionalText(kind);
     return kind
       ? db.all<Category>(CATEGORIES_OF_KIND, [accountId, kind])
       : db.all<Category>(CATEGORIES, [accountId]);
   },
 
   addCategory(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
+    checkIds(accountId);
+    checkTexts(name, kind);
     translateUnique('Ya existe una categoría con ese nombre.', () =>
       db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
         accountId,
@@ -105,11 +112,14 @@ export const categoryOperations = {
   },
 
   listWallets(db: SqlDatabase, accountId: Id): Wallet[] {
+    checkIds(accountId);
     // All reads see the same rows, as the one statement they replace would.
     return db.transaction(() => listedWallets(db, accountId));
   },
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
+    checkIds(accountId);
+    checkTexts(name, kind);
     translateUnique('Ya existe una cartera con ese nombre.', () =>
       db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
         accountId,

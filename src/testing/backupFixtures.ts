@@ -1,4 +1,10 @@
-import { defaultCategories, type Id, type SqlDatabase } from '../store';
+import {
+  currentMonthKey,
+  defaultCategories,
+  type Id,
+  type LedgerStore,
+  type SqlDatabase,
+} from '../store';
 
 /**
  * An account row with the cash wallet and the fourteen categories of a new
@@ -261,4 +267,84 @@ export function rowsOutside(dump: Record<string, unknown[]>, accountId: Id) {
         : rows.filter((row) => (row as { account_id?: unknown }).account_id !== accountId);
   }
   return outside;
+}
+
+/**
+ * An account's data recorded through the store's own operations, as a user
+ * would: wallets of several kinds, an income category without income, income,
+ * expenses and a transfer in different wallets, a budget, a goal with a
+ * withdrawal and an active payment. Every row is dated by the pinned clock.
+ */
+export async function recordLedger(store: LedgerStore, accountId: Id): Promise<void> {
+  await store.createWallet(accountId, 'Nómina', 'banco');
+  await store.createWallet(accountId, 'Tarjeta', 'credito');
+  await store.addCategory(accountId, 'Freelance', 'ingreso');
+  const ids = (rows: { id: Id; name: string }[]) => {
+    const byName = new Map(rows.map((row) => [row.name, row.id]));
+    return (name: string): Id => {
+      const found = byName.get(name);
+      if (found === undefined) throw new Error(`no ${name}`);
+      return found;
+    };
+  };
+  const wallet = ids(await store.listWallets(accountId));
+  const category = ids(await store.listCategories(accountId));
+  const record = (name: string, type: string, amount: number, categoryName: string, on: string) =>
+    store.addMovement({
+      accountId,
+      name,
+      amount,
+      type,
+      categoryId: category(categoryName),
+      walletId: wallet(on),
+      note: 'nota',
+    });
+  await record('Quincena', 'ingreso', 15000.5, 'Sueldo', 'Nómina');
+  await record('Súper', 'egreso', 830.2, 'Alimentacion', 'Tarjeta');
+  await record('Tacos', 'egreso', 120, 'Alimentacion', 'Efectivo');
+  await store.transferMoney(accountId, wallet('Nómina'), wallet('Efectivo'), 2000, 'cajero');
+  await store.saveBudget(accountId, category('Alimentacion'), currentMonthKey(), 3000);
+  await store.createGoal(accountId, 'Viaje', 8000, null);
+  const goal = ids(await store.getGoals(accountId))('Viaje');
+  await store.addGoalContribution(accountId, goal, 100.1);
+  await store.addGoalContribution(accountId, goal, 200.2);
+  await store.addGoalContribution(accountId, goal, 300.3, 'retiro');
+  await store.addGoalContribution(accountId, goal, 50);
+  await store.createRecurring({
+    accountId,
+    name: 'Renta',
+    amount: 7500,
+    type: 'egreso',
+    frequency: 'mensual',
+    nextDate: '2025-04-01',
+    categoryId: category('Vivienda'),
+    walletId: wallet('Tarjeta'),
+  });
+}
+
+/**
+ * Everything of an account that the screens show, read through the store as
+ * a reload does, with row ids left out (a restore gives every row a new id).
+ */
+export async function seenByUser(store: LedgerStore, accountId: Id) {
+  const goals = await store.getGoals(accountId);
+  const goalName = new Map(goals.map((g) => [g.id, g.name]));
+  return {
+    overview: await store.getOverview(accountId),
+    wallets: (await store.listWallets(accountId)).map(({ id: _id, ...wallet }) => wallet),
+    categories: (await store.listCategories(accountId)).map(({ id: _id, ...c }) => c),
+    movements: (await store.getMovements(accountId, '', null)).map(
+      ({ id: _id, categoryId: _c, walletId: _w, targetWalletId: _t, ...movement }) => movement,
+    ),
+    budgets: (await store.getBudgets(accountId)).map(({ categoryId: _c, ...budget }) => budget),
+    goals: goals.map(({ id: _id, ...goal }) => goal),
+    contributions: (await store.getRecentGoalContributions(accountId)).map(
+      ({ id: _id, goalId, ...entry }) => ({ goal: goalName.get(goalId), ...entry }),
+    ),
+    recurring: (await store.getRecurring(accountId)).map(
+      ({ id: _id, categoryId: _c, walletId: _w, ...payment }) => payment,
+    ),
+    categoryTotals: (await store.getCategoryTotals(accountId)).map(({ id: _id, ...t }) => t),
+    sixMonthTotals: await store.getSixMonthTotals(accountId),
+  };
 }

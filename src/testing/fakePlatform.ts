@@ -1,5 +1,21 @@
 import { openNodeDatabase } from '../platform/node/sqlite';
-import type { AlertButton, KeyStore, Platform, StoreClient } from '../platform/types';
+import type {
+  AlertButton,
+  DailyNotification,
+  DocumentPicker,
+  FileService,
+  KeyStore,
+  NotificationChannel,
+  NotificationPresentation,
+  Notifications,
+  NotificationService,
+  PickedFile,
+  Platform,
+  PrintService,
+  ShareOptions,
+  ShareSheet,
+  StoreClient,
+} from '../platform/types';
 import {
   NoHostViews,
   noFiles,
@@ -100,6 +116,201 @@ export function createFakePlatform(
     notifications: options.notifications ?? noNotifications,
     Host: NoHostViews,
   };
+}
+
+/** Failures armed by a test, by operation: each later call of that operation fails. */
+function failures<Operation extends string>() {
+  const armed = new Map<Operation, unknown>();
+  return {
+    failWith(operation: Operation, error: unknown) {
+      armed.set(operation, error);
+    },
+    check(operation: Operation) {
+      if (armed.has(operation)) throw armed.get(operation);
+    },
+  };
+}
+
+export interface RecordingFiles extends FileService {
+  /** Every file by location, as written (picked files under their cache location). */
+  entries: Map<string, string>;
+  /** Every call, in order, as "write location" or "read location". */
+  calls: string[];
+  failWith(operation: 'write' | 'read', error: unknown): void;
+}
+
+export const FAKE_DOCUMENTS = 'file:///datos/documentos/';
+export const FAKE_CACHE = 'file:///datos/cache/';
+
+export function createRecordingFiles(): RecordingFiles {
+  const entries = new Map<string, string>();
+  const calls: string[] = [];
+  const { failWith, check } = failures<'write' | 'read'>();
+  return {
+    documentDirectory: FAKE_DOCUMENTS,
+    entries,
+    calls,
+    failWith,
+    async writeText(location, text) {
+      calls.push(`write ${location}`);
+      await Promise.resolve();
+      check('write');
+      entries.set(location, text);
+    },
+    async readText(location) {
+      calls.push(`read ${location}`);
+      await Promise.resolve();
+      check('read');
+      const text = entries.get(location);
+      if (text === undefined) throw new Error(`No existe el archivo ${location}.`);
+      return text;
+    },
+  };
+}
+
+export interface RecordingPicker extends DocumentPicker {
+  /** The MIME types of every pick, in order. */
+  calls: (readonly string[])[];
+  /** The answer to every later pick: a file, null (cancelled) or a failure. */
+  answer: PickedFile | null | Error;
+}
+
+export function createRecordingPicker(): RecordingPicker {
+  const picker: RecordingPicker = {
+    calls: [],
+    answer: null,
+    async pickDocument(mimeTypes) {
+      picker.calls.push(mimeTypes);
+      await Promise.resolve();
+      if (picker.answer instanceof Error) throw picker.answer;
+      return picker.answer;
+    },
+  };
+  return picker;
+}
+
+/** Puts a text file into the cache as a pick of it would, and makes it the picker's answer. */
+export function pickFile(
+  files: RecordingFiles,
+  picker: RecordingPicker,
+  name: string,
+  text: string,
+  size?: number,
+): PickedFile {
+  const location = `${FAKE_CACHE}${name}`;
+  files.entries.set(location, text);
+  picker.answer = size === undefined ? { location, name } : { location, name, size };
+  return picker.answer;
+}
+
+export interface RecordingShareSheet extends ShareSheet {
+  available: boolean;
+  /** Every file shared, in order. */
+  shared: { location: string; options: ShareOptions }[];
+  failWith(operation: 'share', error: unknown): void;
+}
+
+export function createRecordingShareSheet(available = true): RecordingShareSheet {
+  const { failWith, check } = failures<'share'>();
+  const sheet: RecordingShareSheet = {
+    available,
+    shared: [],
+    failWith,
+    isAvailable: () => Promise.resolve(sheet.available),
+    async shareFile(location, options) {
+      await Promise.resolve();
+      check('share');
+      sheet.shared.push({ location, options });
+    },
+  };
+  return sheet;
+}
+
+export interface RecordingPrint extends PrintService {
+  /** Every HTML document rendered, in order. */
+  printed: string[];
+  /** What every render gives: a file's location, or null (the host printed it itself). */
+  result: string | null;
+  failWith(operation: 'print', error: unknown): void;
+}
+
+export function createRecordingPrint(result: string | null = `${FAKE_CACHE}reporte.pdf`) {
+  const { failWith, check } = failures<'print'>();
+  const print: RecordingPrint = {
+    printed: [],
+    result,
+    failWith,
+    async printToFile(html) {
+      await Promise.resolve();
+      check('print');
+      print.printed.push(html);
+      return print.result;
+    },
+  };
+  return print;
+}
+
+export type NotificationOperation = 'load' | 'permission' | 'channel' | 'schedule' | 'cancel';
+
+export interface RecordingNotifications extends Notifications {
+  provided: boolean;
+  /** Whether the user allows notifications when asked. */
+  permission: boolean;
+  /** Every call, in order: "load", "permission", "channel id", "schedule", "cancel identifier". */
+  calls: string[];
+  /** The notifications scheduled and not cancelled, by identifier. */
+  scheduled: Map<string, DailyNotification>;
+  channels: NotificationChannel[];
+  handler: (() => NotificationPresentation) | undefined;
+  failWith(operation: NotificationOperation, error: unknown): void;
+}
+
+export function createRecordingNotifications(provided = true): RecordingNotifications {
+  const { failWith, check } = failures<NotificationOperation>();
+  let identifiers = 0;
+  const step = async (operation: NotificationOperation, call: string) => {
+    notifications.calls.push(call);
+    await Promise.resolve();
+    check(operation);
+  };
+  const service: NotificationService = {
+    setPresentationHandler(handler) {
+      notifications.handler = handler;
+    },
+    async requestPermission() {
+      await step('permission', 'permission');
+      return notifications.permission;
+    },
+    async setChannel(channel) {
+      await step('channel', `channel ${channel.id}`);
+      notifications.channels.push(channel);
+    },
+    async scheduleDaily(notification) {
+      await step('schedule', 'schedule');
+      identifiers += 1;
+      const identifier = `aviso-${identifiers}`;
+      notifications.scheduled.set(identifier, notification);
+      return identifier;
+    },
+    async cancel(identifier) {
+      await step('cancel', `cancel ${identifier}`);
+      notifications.scheduled.delete(identifier);
+    },
+  };
+  const notifications: RecordingNotifications = {
+    provided,
+    permission: true,
+    calls: [],
+    scheduled: new Map(),
+    channels: [],
+    handler: undefined,
+    failWith,
+    async load() {
+      await step('load', 'load');
+      return service;
+    },
+  };
+  return notifications;
 }
 
 /** A promise with its resolver, to hold an operation at a chosen point. */

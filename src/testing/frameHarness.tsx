@@ -25,9 +25,13 @@ function ThemedFrame({ controller, queue }: { controller: AppController; queue: 
 
 /** Signs in (see `signedIn`), then draws the main frame with the given bottom inset. */
 export async function renderFrame(
-  options: { bottomInset?: number; seed?: Parameters<typeof signedIn>[0] } = {},
+  options: {
+    bottomInset?: number;
+    seed?: Parameters<typeof signedIn>[0];
+    platform?: Parameters<typeof signedIn>[1];
+  } = {},
 ): Promise<SignedIn> {
-  const session = await signedIn(options.seed);
+  const session = await signedIn(options.seed, options.platform);
   const queue = createAlertQueue();
   const record = session.platform.alert;
   session.platform.alert = (title, message, buttons) => {

@@ -2,6 +2,7 @@ import { createAppController, type AppController, type Watchers } from '../app/c
 import { formCategoriesWatcher } from '../app/forms';
 import { reloadWatcher } from '../app/loading';
 import { runStartUp } from '../app/startup';
+import { notificationSetUpWatcher, reminderFlagWatcher } from '../files/reminder';
 import type { Platform } from '../platform/types';
 
 // Where the controller meets the file flows: the daily reminder's watchers
@@ -10,16 +11,18 @@ import type { Platform } from '../platform/types';
 
 /**
  * The app's watchers, by slot (the order in which they run is fixed by
- * `watcherSlots`). A slot left empty is skipped:
+ * `watcherSlots`):
  * - notifications: presentation set-up of local notifications (daily reminder);
  * - reload: loading the account's data after accountId, search or refreshKey change;
  * - formCategories: keeping the form's category of the right kind;
  * - reminder: reading the account's reminder flag after accountId changes.
  */
 export const appWatchers: Watchers = {
+  notifications: notificationSetUpWatcher,
   startup: runStartUp,
   reload: reloadWatcher,
   formCategories: formCategoriesWatcher,
+  reminder: reminderFlagWatcher,
 };
 
 /** The app's controller over a platform, with every watcher of the app. */

@@ -1,80 +1,29 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getLocalDate, type CategoryKind, type Id } from '../../store/records';
 import { useTheme } from '../theme';
 import { Button, Chip, Field } from '../widgets';
 import { closeForm, formTitle, save, saveLabel, visibleCategories } from '../../app/forms';
 import type { ScreenProps } from './screenProps';
+import { Sheet } from './Sheet';
 import type { StatePatch } from '../../app/state';
 
-const SLIDE_MS = 250;
 const AMOUNT_PLACEHOLDER = '0.00';
 
-/**
- * The form sheet: slides up over the dimmed frame while a form is open. The
- * modal itself does not animate, so it is the active modal from its first
- * frame and Escape (the web's back action) closes it at once; the slide is
- * the sheet's own.
- */
+/** The form sheet: slides up over the dimmed frame while a form is open. */
 export function FormSheet({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
-  const { height } = useWindowDimensions();
-  const [slide] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(slide, {
-      toValue: 1,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [slide]);
-  const close = () => closeForm(controller);
   const submit = () => void save(controller);
-  const title = formTitle(state);
-  const offset = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close} aria-label={title}>
-      <View style={styles.modalBackdrop}>
-        <Pressable
-          testID="sheet-backdrop"
-          style={styles.modalScrim}
-          onPress={close}
-          focusable={false}
-          aria-hidden
-        />
-        <Animated.View style={[styles.modalSheet, { transform: [{ translateY: offset }] }]}>
-          <View style={styles.modalHandle} />
-          <View style={styles.modalHeading}>
-            <Text style={styles.modalTitle} role="heading" aria-level={2}>
-              {title}
-            </Text>
-            <Pressable role="button" aria-label="Cerrar" onPress={close}>
-              <Text style={styles.modalClose}>×</Text>
-            </Pressable>
-          </View>
-          <ScrollView
-            style={local.body}
-            contentContainerStyle={styles.formContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            <FormInputs controller={controller} state={state} submit={submit} />
-            <Button label={saveLabel(state)} onPress={submit} />
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+    <Sheet title={formTitle(state)} onClose={() => closeForm(controller)}>
+      <ScrollView
+        style={local.body}
+        contentContainerStyle={styles.formContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <FormInputs controller={controller} state={state} submit={submit} />
+        <Button label={saveLabel(state)} onPress={submit} />
+      </ScrollView>
+    </Sheet>
   );
 }
 

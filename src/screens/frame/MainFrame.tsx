@@ -11,7 +11,13 @@ import { StatsScreen } from '../StatsScreen';
 import { useTheme } from '../theme';
 import { WalletsScreen } from '../WalletsScreen';
 import { FormSheet } from './FormSheet';
+import { GoalHistoryModal } from '../GoalHistoryModal';
 import type { ScreenProps } from './screenProps';
+import {
+  closeGoalHistory,
+  confirmDeleteContribution,
+  correctFromGoalHistory,
+} from '../../app/goals';
 import { isSubScreen, type SubScreen } from '../../app/navigation';
 import type { ScreenKey } from '../../app/state';
 
@@ -139,10 +145,21 @@ function BottomNav({ controller, state }: ScreenProps) {
 }
 
 /**
- * The slot of the goal history sheet, drawn last so that it stands above the
- * form sheet. The sheet itself (with its close, edit and delete answers)
- * lands with the goal cards; until then the slot draws nothing.
+ * The goal history sheet, drawn last so that it stands above the form sheet,
+ * with the controller's answers to its close, edit and delete.
  */
-function GoalHistorySheet(_props: ScreenProps) {
-  return null;
+function GoalHistorySheet({ controller, state }: ScreenProps) {
+  const { historyGoal, accountId } = state;
+  if (historyGoal === null || accountId === null) return null;
+  return (
+    <GoalHistoryModal
+      controller={controller}
+      accountId={accountId}
+      goal={historyGoal}
+      refreshKey={state.refreshKey}
+      onClose={() => closeGoalHistory(controller)}
+      onEdit={(entry) => correctFromGoalHistory(controller, entry)}
+      onDelete={(entry) => confirmDeleteContribution(controller, entry)}
+    />
+  );
 }

@@ -87,7 +87,7 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
     property: 'color',
     styles: listed(`authTagline bodyMuted authFoot screenSubtitle insightText budgetLimit
       budgetCaption emptyCardText movementMeta emptyText searchIcon clearText filterCaption
-      hintText moreButtonText goalTarget goalEstimate menuDetail infoText chartSubtitle barLabel
+      hintText moreButtonText goalTarget goalEstimate menuDetail chartSubtitle barLabel
       modalClose chipText`),
   },
   {
@@ -160,6 +160,8 @@ const fixedColours: [string, string, string, string][] = [
   ['tipCard', 'backgroundColor', '#F0F4F1', '#25342C'],
   ['categoryPill', 'backgroundColor', '#F0F4F1', '#25342C'],
   ['infoBox', 'backgroundColor', '#EEF3F0', '#EEF3F0'],
+  // The box stays light in dark mode, and so does its text.
+  ['infoText', 'color', '#718078', '#718078'],
   ['legendExpense', 'color', '#DA8A6F', '#DA8A6F'],
   ['barExpense', 'backgroundColor', '#E6A18C', '#E6A18C'],
   ['navIcon', 'color', '#9AA69F', '#91A097'],
@@ -335,6 +337,20 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
 }
+
+describe('the wallets information box', () => {
+  it.each(palettes)(
+    'keeps its text readable on its light tint in the $name theme',
+    ({ palette }) => {
+      const sheet = records(palette);
+      const [text, box] = [sheet.infoText?.color, sheet.infoBox?.backgroundColor];
+      expect([text, box]).toEqual([lightPalette.muted, '#EEF3F0']);
+      expect(contrast(String(text), String(box))).toBeGreaterThan(3.5);
+      // The dark palette's muted grey would all but vanish there.
+      expect(contrast(darkPalette.muted, '#EEF3F0')).toBeLessThan(2);
+    },
+  );
+});
 
 describe('text on the dark green summary surfaces', () => {
   const onSummary = [

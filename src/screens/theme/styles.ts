@@ -1,5 +1,5 @@
 import { StatusBar, StyleSheet } from 'react-native';
-import { isDarkPalette, type Palette } from './palette';
+import { isDarkPalette, lightPalette, type Palette } from './palette';
 
 /**
  * Fixed light tints of the sheet and their dark counterparts. Matching is on
@@ -558,7 +558,9 @@ function paletteRecords(c: Palette) {
     walletIconText: { color: c.green, fontSize: 18, fontWeight: '800' },
     walletBalance: { marginLeft: 10, color: c.ink, fontSize: 15, fontWeight: '800' },
     infoBox: { marginTop: 14, padding: 14, borderRadius: 16, backgroundColor: '#EEF3F0' },
-    infoText: { color: c.muted, fontSize: 13, lineHeight: 19 },
+    // The info box keeps its light tint in dark mode, so its text keeps the
+    // light muted grey: the dark one would all but vanish on it.
+    infoText: { color: lightPalette.muted, fontSize: 13, lineHeight: 19 },
     recurringCard: { padding: 16 },
     recurringHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
     pauseLink: { alignSelf: 'center', marginTop: 6, paddingVertical: 8, paddingHorizontal: 10 },
@@ -675,8 +677,12 @@ function paletteRecords(c: Palette) {
 
 type StyleRecords = ReturnType<typeof paletteRecords>;
 
+// Drawn on a surface that stays light in dark mode: left as written.
+const keptLight: ReadonlySet<string> = new Set(['infoText']);
+
 function translateDark(records: StyleRecords): StyleRecords {
-  for (const style of Object.values(records) as Record<string, unknown>[]) {
+  for (const [name, style] of Object.entries(records) as [string, Record<string, unknown>][]) {
+    if (keptLight.has(name)) continue;
     for (const property of translatedProperties) {
       const value = style[property];
       if (typeof value === 'string' && Object.hasOwn(darkColorMap, value)) {

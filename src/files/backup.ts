@@ -1,0 +1,122 @@
+import { ask } from '../app/confirm';
+import type { AppController } from '../app/controller';
+import { failureMessage } from '../app/failures';
+import type { PickedFile } from '../platform/types';
+import { backupText, localDate } from '../store/records';
+import { documentLocation, TRY_AGAIN } from './shared';
+
+export const EXPORT_FAILED = 'No se pudo exportar';
+export const BACKUP_SAVED = 'Respaldo guardado';
+export const OPEN_FAILED = 'No se pudo abrir el archivo';
+export const IMPORT_FAILED = 'No se pudo importar';
+export const REPLACE_DATA = 'Reemplazar tus datos';
+export const REPLACE_DATA_MESSAGE =
+  'La importación sustituye movimientos, categorías, carteras, presupuestos, metas y pagos recurrentes actuales. ¿Continuar?';
+export const BACKUP_IMPORTED = 'Respaldo importado correctamente.';
+const INVALID_FILE = 'El archivo no es válido.';
+export const EMPTY_FILE = 'El archivo está vacío.';
+export const NOT_JSON = 'El archivo no contiene JSON válido.';
+
+/** The types the picker offers; the export shares the first. */
+export const BACKUP_TYPES = ['application/json', 'text/json'] as const;
+
+/**
+ * Largest backup file read, in characters (about bytes). A movement takes
+ * about 250 bytes of the file, so this holds a quarter of a million of them,
+ * far more than a person records in decades; a bigger file would be parsed
+ * and copied whole in memory before the store could refuse it.
+ */
+export const MAX_BACKUP_SIZE = 64 * 1024 * 1024;
+export const TOO_LARGE = 'El archivo pesa más de 64 MB: es demasiado grande para un respaldo.';
+
+export function backupFileName(): string {
+  return `caudana_${localDate()}.json`;
+}
+
+/** Writes the signed-in account's backup to its file and hands it to the share sheet. */
+export async function exportData(controller: AppController): Promise<void> {
+  const { accountId } = controller.getState();
+  if (accountId === null) return;
+  const { store, files, share, alert } = controller.platform;
+  try {
+    const document = await store.exportBackup(accountId);
+    const location = documentLocation(controller, backupFileName());
+    await files.writeText(location, backupText(document));
+    if (await share.isAvailable()) {
+      await share.shareFile(location, {
+        mimeType: BACKUP_TYPES[0],
+        dialogTitle: 'Guardar respaldo de Caudana',
+      });
+    } else {
+      alert(BACKUP_SAVED, `Se guardó en ${location}.`);
+    }
+  } catch (error) {
+    alert(EXPORT_FAILED, failureMessage(error, TRY_AGAIN));
+  }
+}
+
+// One import at a time: a second one started while the first replaces the
+// data is ignored rather than queued behind it.
+const importing = new WeakSet<AppController>();
+
+/**
+ * Lets the user pick a backup file and, once confirmed, replaces the signed-in
+ * account's data with it. Nothing changes before "Importar".
+ */
+export async function importData(controller: AppController): Promise<void> {
+  if (importing.has(controller) || controller.getState().accountId === null) return;
+  const { picker, alert } = controller.platform;
+  let picked: PickedFile | null;
+  try {
+    picked = await picker.pickDocument(BACKUP_TYPES);
+  } catch (error) {
+    alert(OPEN_FAILED, failureMessage(error, TRY_AGAIN));
+    return;
+  }
+  if (picked === null) return;
+  const file = picked;
+  ask(
+    controller,
+    { title: REPLACE_DATA, message: REPLACE_DATA_MESSAGE, confirm: 'Importar', destructive: true },
+    () => replaceData(controller, file),
+  );
+}
+
+/** Reads the file as JSON; a failure says, in the user's words, what is wrong with it. */
+async function readBackup(controller: AppController, file: PickedFile): Promise<unknown> {
+  if (file.size !== undefined && file.size > MAX_BACKUP_SIZE) throw new Error(TOO_LARGE);
+  const text = await controller.platform.files.readText(file.location);
+  if (text.length > MAX_BACKUP_SIZE) throw new Error(TOO_LARGE);
+  if (text.trim() === '') throw new Error(EMPTY_FILE);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    // The parser speaks English on every engine.
+    if (error instanceof SyntaxError) throw new Error(NOT_JSON, { cause: error });
+    throw error;
+  }
+}
+
+async function replaceData(controller: AppController, file: PickedFile): Promise<void> {
+  const { accountId } = controller.getState();
+  if (importing.has(controller) || accountId === null) return;
+  importing.add(controller);
+  controller.update({ busy: true });
+  try {
+    const document = await readBackup(controller, file);
+    await controller.platform.store.importBackup(accountId, document);
+    // busy ends in the step that starts the reload, which sets it again at
+    // once, so the spinner stays on until the imported data is in.
+    // Signed out meanwhile: the notice belongs to the account that imported.
+    controller.update((state) =>
+      state.accountId === accountId
+        ? { notice: BACKUP_IMPORTED, refreshKey: state.refreshKey + 1, busy: false }
+        : { busy: false },
+    );
+  } catch (error) {
+    controller.platform.alert(IMPORT_FAILED, failureMessage(error, INVALID_FILE));
+    controller.update({ busy: false });
+  } finally {
+    importing.delete(controller);
+  }
+}

@@ -1,0 +1,34 @@
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { dayMonthLabel, money } from '../format/format';
+import type { RecurringPayment } from '../store/records';
+import { useTheme } from './theme';
+import { Figure } from './widgets';
+
+export interface PaymentLineProps {
+  payment: RecurringPayment;
+  /** The muted line under the name. */
+  meta: string;
+  style: StyleProp<ViewStyle>;
+  amountStyle?: StyleProp<TextStyle>;
+}
+
+/** One recurring payment in a row: due-date tile, name over a muted line, amount without a sign. */
+export function PaymentLine({ payment, meta, style, amountStyle }: PaymentLineProps) {
+  const { styles } = useTheme();
+  return (
+    <View style={style}>
+      <View style={styles.recurringCalendar}>
+        <Text style={styles.recurringDate}>{dayMonthLabel(payment.nextDate)}</Text>
+      </View>
+      <View style={styles.movementText}>
+        <Text style={styles.movementName} numberOfLines={1}>
+          {payment.name}
+        </Text>
+        <Text style={styles.movementMeta} numberOfLines={1}>
+          {meta}
+        </Text>
+      </View>
+      <Figure style={[styles.movementAmount, amountStyle]}>{money(payment.amount)}</Figure>
+    </View>
+  );
+}
