@@ -134,7 +134,9 @@ describe('while an alert shows', () => {
     const app = document.createElement('div');
     const kept = document.createElement('div');
     kept.setAttribute('inert', '');
-    document.body.prepend(app, kept);
+    const alreadyHidden = document.createElement('section');
+    alreadyHidden.setAttribute('aria-hidden', 'true');
+    document.body.prepend(app, kept, alreadyHidden);
     try {
       const queue = renderHost(
         false,
@@ -162,11 +164,16 @@ describe('while an alert shows', () => {
         [null, false],
         [null, false],
       ]);
-      // A layer made inert by someone else is left as it was.
+      // Layers already out of reach by someone else's hand are left as they were.
       expect(kept.hasAttribute('inert')).toBe(true);
+      expect([
+        alreadyHidden.getAttribute('aria-hidden'),
+        alreadyHidden.hasAttribute('inert'),
+      ]).toEqual(['true', false]);
     } finally {
       app.remove();
       kept.remove();
+      alreadyHidden.remove();
     }
   });
 

@@ -170,8 +170,15 @@ export function hideOtherLayers(inside: HTMLElement): () => void {
   let own: Element = inside;
   while (own.parentElement && own.parentElement !== body) own = own.parentElement;
   const hidden: Element[] = [];
+  // Layers already out of reach (a hidden file input, the print frame) are
+  // left as they are, so that restoring cannot bring them back.
+  const outOfReach = (layer: Element) =>
+    layer.tagName === 'SCRIPT' ||
+    layer.hasAttribute('hidden') ||
+    layer.hasAttribute('inert') ||
+    layer.getAttribute('aria-hidden') === 'true';
   for (const layer of Array.from(body.children)) {
-    if (layer === own || layer.tagName === 'SCRIPT' || layer.hasAttribute('inert')) continue;
+    if (layer === own || outOfReach(layer)) continue;
     layer.setAttribute('inert', '');
     layer.setAttribute('aria-hidden', 'true');
     hidden.push(layer);
