@@ -109,12 +109,15 @@ async function enterSomeOfEverything(page: Page): Promise<void> {
     await s.getByLabel('Nombre de la meta').fill('Viaje a la playa');
     await s.getByLabel('¿Cuánto quieres ahorrar?').fill('20000');
   });
-  await save(page, 'aporte', async (s) => {
-    await expect(
-      s.getByRole('group', { name: 'Meta' }).getByRole('button', { pressed: true }),
-    ).toHaveCount(1);
-    await s.getByLabel('Monto a aportar').fill('2500');
-  });
+  // Four entries: one more than the goal card lists, so it links to the full history.
+  for (const amount of ['2500', '500', '300', '120']) {
+    await save(page, 'aporte', async (s) => {
+      await expect(
+        s.getByRole('group', { name: 'Meta' }).getByRole('button', { pressed: true }),
+      ).toHaveCount(1);
+      await s.getByLabel('Monto a aportar').fill(amount);
+    });
+  }
   await save(page, 'categoria', async (s) => {
     await s.getByLabel('Nombre').fill('Mascotas');
   });
@@ -162,6 +165,17 @@ for (const { theme, dark } of THEMES) {
       await expect(open).toBeHidden();
     }
     await expect(page.getByRole('navigation')).toBeVisible();
+
+    // The goal history sheet, drawn above everything.
+    await showScreen(page, 'plan');
+    await page.getByRole('button', { name: 'Ver historial completo (4)' }).click();
+    const history = page.getByRole('dialog', { name: 'Historial · Viaje a la playa' });
+    await slidIn(history.getByRole('heading'));
+    await expect(page.getByRole('main')).toHaveCount(0);
+    await expectSound(page, `goal history (${theme})`);
+    await saveScreenshot(page, testInfo, `${theme}-sheet-history`);
+    await page.keyboard.press('Escape');
+    await expect(history).toBeHidden();
 
     await showScreen(page, 'movimientos');
     await longPress(movementRows(page).first());
