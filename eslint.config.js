@@ -35,13 +35,29 @@ const controller = forbid(['**/app', '**/app/**'], 'This layer sits below the co
 const noReact = forbid(react, 'No React here: this layer is framework-free.');
 const layer = (files, patterns) => ({
   files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  // Tests and the native tests' stand-ins may cross (they build whole apps).
+  ignores: [
+    '**/*.test.ts',
+    '**/*.test.tsx',
+    '**/*.jest.ts',
+    '**/*.jest.tsx',
+    'src/platform/native/testing/**',
+  ],
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'bench-results', 'test-results', 'playwright-report'],
+    ignores: [
+      'node_modules',
+      'dist',
+      'bench-results',
+      'test-results',
+      'playwright-report',
+      '.expo',
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
@@ -91,7 +107,19 @@ export default tseslint.config(
   layer(['src/screens/**/*.{ts,tsx}'], [storeOperations, adapters, testing]),
   layer(['src/platform/**/*.{ts,tsx}'], [views, wiring, testing, flows, controller]),
   {
-    files: ['**/*.js', '**/*.mjs'],
+    // The Android edition is type-checked apart, with React Native's globals
+    // (no DOM), and its Jest tests with Node's: lint each with its own program.
+    files: ['src/platform/native/**/*.{ts,tsx}', 'src/**/*.native.tsx', 'src/**/*.jest.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['src/platform/native/tsconfig.json', 'src/platform/native/tsconfig.jest.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
 );

@@ -1,4 +1,4 @@
-// Sums the JSON reports of Vitest and Playwright into "N passed, N failed".
+// Sums the JSON reports of Vitest, Jest and Playwright into "N passed, N failed".
 import { existsSync, readFileSync } from 'node:fs';
 
 function read(path) {
@@ -13,20 +13,24 @@ function read(path) {
 /** Counts from the reports; a missing or unreadable report counts as one failure. */
 export function summarize({
   vitest = 'test-results/vitest.json',
+  jest = 'test-results/jest.json',
   playwright = 'test-results/playwright.json',
   checks = 'test-results/checks.json',
 } = {}) {
   let passed = 0;
-  // Type-check and lint are not test runners, but a failure of either must show.
+  // Type-checks, lint and the Android builds are not test runners, but a failure of any must show.
   let failed = read(checks)?.failed ?? 0;
 
-  const unit = read(vitest);
-  if (!unit) failed += 1;
-  else {
-    passed += unit.numPassedTests ?? 0;
-    failed += unit.numFailedTests ?? 0;
+  // Vitest writes Jest's report format, so both read alike.
+  for (const report of [read(vitest), read(jest)]) {
+    if (!report) {
+      failed += 1;
+      continue;
+    }
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
     // A test file that fails to load reports no tests at all.
-    for (const file of unit.testResults ?? []) {
+    for (const file of report.testResults ?? []) {
       if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed += 1;
     }
   }

@@ -1,5 +1,6 @@
-// The one test command: type-check, lint, formatting, unit tests and browser tests.
-// Ends with the line "N passed, N failed" summed over both test runners.
+// The one test command: type-checks, lint, formatting, unit tests, the Android
+// edition's tests and builds, and browser tests. Ends with the line
+// "N passed, N failed" summed over every test runner.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -22,6 +23,12 @@ mkdirSync('test-results', { recursive: true });
 const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
   ['type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['native type-check', bin('tsc'), ['--noEmit', '-p', 'src/platform/native/tsconfig.json']],
+  [
+    'native tests type-check',
+    bin('tsc'),
+    ['--noEmit', '-p', 'src/platform/native/tsconfig.jest.json'],
+  ],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.']],
   [
@@ -37,11 +44,26 @@ const steps = [
       '--outputFile.json=test-results/vitest.json',
     ],
   ],
+  [
+    'android tests',
+    process.execPath,
+    ['node_modules/jest/bin/jest.js', '--json', '--outputFile=test-results/jest.json'],
+  ],
+  ['android bundle', process.execPath, ['scripts/android.mjs', 'bundle']],
+  ['android prebuild', process.execPath, ['scripts/android.mjs', 'prebuild']],
   ['end-to-end', bin('playwright'), ['test']],
 ];
 
 // Not test runners, but a failure of any must show in the summary.
-const checks = new Set(['type-check', 'lint', 'format']);
+const checks = new Set([
+  'type-check',
+  'native type-check',
+  'native tests type-check',
+  'lint',
+  'format',
+  'android bundle',
+  'android prebuild',
+]);
 let checkFailures = 0;
 const failedSteps = [];
 for (const [label, command, args] of steps) {

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { checkTexts, isId, INVALID_TEXT } from './checks';
 import { fail, translateUnique } from './errors';
+import { randomUUID } from './random';
 import type { SqlDatabase } from './sql';
 import type { Account, CategoryKind, Id } from './types';
 
@@ -80,7 +81,7 @@ export const accountOperations = {
     if (trimmed === '' || password.length < 6) {
       fail('Escribe tu nombre y una contraseña de al menos 6 caracteres.');
     }
-    const salt = crypto.randomUUID();
+    const salt = randomUUID();
     const hash = passwordHash(password, salt);
     return translateUnique('Ya existe una cuenta con ese nombre en este telefono.', () =>
       db.transaction(() => {

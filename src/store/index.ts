@@ -13,6 +13,7 @@ import { categoryOperations } from './wallets';
 export * from './records';
 export { defaultCategories, passwordHash } from './accounts';
 export { recurringNext } from './recurring';
+export { setRandomSource } from './random';
 export { DATABASE_FILE } from './schema';
 export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 

@@ -1,10 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { setRandomSource } from '../../store';
 import { runTransaction, type SqlDatabase, type SqlValue } from '../../store/sql';
 
 type Statement = Database.Statement<SqlValue[]>;
 
 /** The store's port over better-sqlite3, for tests, benchmarks and tools. */
 export function openNodeDatabase(filename: string): SqlDatabase {
+  // The Node host's password salts come from its own secure generator.
+  setRandomSource(randomUUID);
   const db = new Database(filename);
   // As in the browser worker: a page cache that holds a large ledger whole.
   db.pragma('cache_size = -32768');

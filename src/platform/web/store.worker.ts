@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import { createLedgerStore, DATABASE_FILE, LedgerError } from '../../store';
+import { createLedgerStore, DATABASE_FILE, LedgerError, setRandomSource } from '../../store';
 import type { StoreClient } from '../types';
 import { quietEngine, wrapWasmDatabase } from './wasmDatabase';
 
@@ -39,6 +39,8 @@ async function openBrowserDatabase() {
   return wrapWasmDatabase(sqlite3, db);
 }
 
+// Password salts come from the browser's Web Crypto.
+setRandomSource(() => crypto.randomUUID());
 const { getDatabase, ...client } = createLedgerStore(openBrowserDatabase);
 
 const api = {

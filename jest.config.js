@@ -1,0 +1,30 @@
+// Jest runs the Android edition's tests (jest-expo, React Native's renderer):
+// the native adapters, the root view, and the store suites over the native
+// SQLite adapter. Vitest runs everything else.
+// Date edges are pinned to one zone, as in every other test run.
+process.env.TZ ??= 'America/Mexico_City';
+
+const nativeOnly = 'src/platform/native';
+
+export default {
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src'],
+  testMatch: [
+    '<rootDir>/src/**/*.jest.ts',
+    '<rootDir>/src/**/*.jest.tsx',
+    // Every store suite, unchanged, with its engines module swapped for the
+    // native one below (and Vitest's API for Jest's).
+    '<rootDir>/src/store/*.test.ts',
+  ],
+  setupFiles: [`<rootDir>/${nativeOnly}/testing/setup.ts`],
+  setupFilesAfterEnv: [`<rootDir>/${nativeOnly}/testing/afterEnv.ts`],
+  moduleNameMapper: {
+    '^vitest$': `<rootDir>/${nativeOnly}/testing/vitestOnJest.ts`,
+    '^\\.\\./testing/engines$': `<rootDir>/${nativeOnly}/testing/engines.ts`,
+  },
+  // jest-expo's list, plus the ES-module-only packages the store uses.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble|fast-check|test-renderer))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type * as ExpoNotifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
+import { DAILY_REMINDER, REMINDER_CHANNEL } from '../../files/reminder';
+import { createNativeNotifications, type NotificationsModule } from './notifications';
+import { notificationsRecord } from './testing/notifications';
+
+// Against the recording stand-in of expo-notifications (testing/notifications.ts).
+const record = notificationsRecord;
+
+beforeEach(() => {
+  record.calls = [];
+  record.granted = true;
+});
+
+describe('native notifications', () => {
+  it('imports expo-notifications only on the first load, then reuses it', async () => {
+    const notifications = createNativeNotifications();
+    expect(notifications.provided).toBe(true);
+    expect(record.imports).toBe(0);
+    const service = await notifications.load();
+    expect(await notifications.load()).toBe(service);
+    expect(record.imports).toBe(1);
+  });
+
+  it('schedules the daily reminder at 20:00 in its channel, and cancels it by its id', async () => {
+    const service = await createNativeNotifications().load();
+    await service.setChannel(REMINDER_CHANNEL);
+    const id = await service.scheduleDaily(DAILY_REMINDER);
+    await service.cancel(id);
+    expect(record.calls).toEqual([
+      [
+        'setNotificationChannelAsync',
+        'finanzas-recordatorios',
+        { name: 'Recordatorios de finanzas', importance: AndroidImportance.DEFAULT },
+      ],
+      [
+        'scheduleNotificationAsync',
+        {
+          content: {
+            title: 'Un minuto para tus finanzas',
+            body: '¿Ya registraste tus gastos de hoy? Mantén tu presupuesto al día.',
+          },
+          trigger: {
+            type: SchedulableTriggerInputTypes.DAILY,
+            hour: 20,
+            minute: 0,
+            channelId: 'finanzas-recordatorios',
+          },
+        },
+      ],
+      ['cancelScheduledNotificationAsync', id],
+    ]);
+    expect(id).toMatch(/^aviso-\d+$/);
+  });
+
+  it.each([true, false])('answers the permission request with %s', async (granted) => {
+    record.granted = granted;
+    const service = await createNativeNotifications().load();
+    await expect(service.requestPermission()).resolves.toBe(granted);
+  });
+
+  it('presents a notification in front as the handler answers', async () => {
+    const service = await createNativeNotifications().load();
+    const presentation = {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    };
+    service.setPresentationHandler(() => presentation);
+    const [name, handler] = record.calls[0] as [string, ExpoNotifications.NotificationHandler];
+    expect(name).toBe('setNotificationHandler');
+    await expect(handler.handleNotification({} as ExpoNotifications.Notification)).resolves.toEqual(
+      presentation,
+    );
+  });
+
+  it('fails a load whose import throws, and tries again on the next one', async () => {
+    let attempts = 0;
+    const notifications = createNativeNotifications(() => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('módulo ausente');
+      return Promise.resolve(jest.requireMock<NotificationsModule>('expo-notifications'));
+    }, true);
+    await expect(notifications.load()).rejects.toThrow('módulo ausente');
+    await expect(notifications.load()).resolves.toBeDefined();
+    expect(attempts).toBe(2);
+  });
+
+  it('says so where the build has no notifications module, without importing it', async () => {
+    const before = record.imports;
+    const notifications = createNativeNotifications(undefined, false);
+    expect(notifications.provided).toBe(false);
+    await expect(notifications.load()).rejects.toThrow(
+      'El módulo de notificaciones no está disponible en esta versión de Caudana.',
+    );
+    expect(record.imports).toBe(before);
+  });
+});

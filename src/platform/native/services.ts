@@ -1,0 +1,112 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+import { printToFileAsync } from 'expo-print';
+import * as SecureStore from 'expo-secure-store';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import { Alert } from 'react-native';
+import type {
+  DocumentPicker,
+  FileService,
+  KeyStore,
+  PrintService,
+  ShareSheet,
+  ShowAlert,
+} from '../types';
+
+/** Runs a native call; a failure becomes the given Spanish message, keeping the cause. */
+async function attempt<T>(call: () => T | Promise<T>, message: string): Promise<T> {
+  try {
+    return await call();
+  } catch (cause) {
+    throw new Error(message, { cause });
+  }
+}
+
+/**
+ * The key store over the phone's secure storage (values encrypted with a key
+ * held by the Android Keystore). Keys are the app's own fixed texts
+ * ("caudana-account", "reminder-12"), all within the store's allowed characters.
+ */
+export const secureKeyStore: KeyStore = {
+  getItem: (key) =>
+    attempt(() => SecureStore.getItemAsync(key), 'No se pudo leer el almacén seguro del teléfono.'),
+  setItem: (key, value) =>
+    attempt(
+      () => SecureStore.setItemAsync(key, value),
+      'No se pudo guardar en el almacén seguro del teléfono.',
+    ),
+  deleteItem: (key) =>
+    attempt(
+      () => SecureStore.deleteItemAsync(key),
+      'No se pudo borrar del almacén seguro del teléfono.',
+    ),
+};
+
+/** The system alert dialog. */
+export const systemAlert: ShowAlert = (title, message, buttons) => {
+  Alert.alert(
+    title,
+    message,
+    buttons?.map(({ text, style, onPress }) => ({ text, style, onPress })),
+  );
+};
+
+function documentsLocation(): string {
+  const uri = Paths.document.uri;
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+/** Text files in the app's documents directory (private to the app). */
+export const documentFiles: FileService = {
+  get documentDirectory() {
+    return documentsLocation();
+  },
+  writeText: (location, text) =>
+    attempt(() => {
+      // Creates the file or replaces its content, in UTF-8.
+      new File(location).write(text);
+    }, 'No se pudo guardar el archivo en el teléfono.'),
+  readText: (location) => attempt(() => new File(location).text(), 'No se pudo leer el archivo.'),
+};
+
+/** The system document picker, with the picked file copied into the app's cache. */
+export const systemPicker: DocumentPicker = {
+  async pickDocument(mimeTypes) {
+    const result = await attempt(
+      () =>
+        getDocumentAsync({
+          type: [...mimeTypes],
+          copyToCacheDirectory: true,
+          multiple: false,
+          // The flows read the cache copy as text; a base64 copy in memory is waste.
+          base64: false,
+        }),
+      'No se pudo abrir el selector de archivos.',
+    );
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    // The size lets the flow refuse a huge file before reading it.
+    return asset.size === undefined
+      ? { location: asset.uri, name: asset.name }
+      : { location: asset.uri, name: asset.name, size: asset.size };
+  },
+};
+
+/** The system share sheet. */
+export const systemShareSheet: ShareSheet = {
+  isAvailable: () => isAvailableAsync(),
+  shareFile: (location, { mimeType, dialogTitle, typeIdentifier }) =>
+    attempt(
+      () => shareAsync(location, { mimeType, dialogTitle, UTI: typeIdentifier }),
+      'No se pudo compartir el archivo.',
+    ),
+};
+
+/** HTML rendered into a PDF file in the app's cache by the system's print engine. */
+export const pdfPrinter: PrintService = {
+  printToFile: (html) =>
+    attempt(
+      async () => (await printToFileAsync({ html, base64: false })).uri,
+      'No se pudo crear el PDF.',
+    ),
+};

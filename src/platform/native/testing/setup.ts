@@ -1,0 +1,49 @@
+import { jest } from '@jest/globals';
+import { expoSqliteModule } from './expoSqlite';
+import type * as Modules from './modules';
+import type * as Notifications from './notifications';
+import { expoSecureStoreModule } from './modules';
+
+// Runs before every Jest file, after jest-expo's own set-up: the native
+// modules the adapters reach get stand-ins that behave like the phone's.
+const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+modules.ExpoSQLite = expoSqliteModule;
+modules.ExpoSecureStore = expoSecureStoreModule;
+
+// jest-expo answers ExpoCrypto with a generated mock that returns nothing.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof Modules>('./modules').expoCryptoModule,
+}));
+
+// No dev server in tests: expo-sqlite's devtools client gets a silent one.
+jest.mock('expo/devtools', () => ({
+  getDevToolsPluginClientAsync: () =>
+    Promise.resolve({
+      addMessageListener: () => undefined,
+      sendMessage: () => undefined,
+      closeAsync: () => Promise.resolve(),
+    }),
+}));
+
+// jest-expo runs tests as if in Expo Go, where expo-notifications throws on
+// import; the app ships as its own build.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
+jest.mock('expo-notifications', () => {
+  const { notificationsRecord, expoNotificationsStandIn } =
+    jest.requireActual<typeof Notifications>('./notifications');
+  notificationsRecord.imports += 1;
+  return expoNotificationsStandIn;
+});
+
+// Without a native view to report them, the safe-area provider would draw
+// nothing: the library's own stand-in reports zero insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
