@@ -27,6 +27,40 @@ function pageCarriesNoQueries(): Plugin {
   };
 }
 
+/**
+ * Preloads the text face's Latin file, so that the first paint (the page's
+ * own loading mark, before any script has run) can draw its text in it at
+ * once instead of waiting for the style sheet to ask for it.
+ */
+function preloadTextFace(): Plugin {
+  return {
+    name: 'caudana:preload-text-face',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const face = Object.keys(context.bundle ?? {}).find((file) =>
+          /\/inter-latin-wght-normal-[^/]+\.woff2$/.test(file),
+        );
+        if (face === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${face}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The web edition renders React Native primitives through react-native-web.
 // `.web.*` files must win over plain ones, or Vite follows packages such as
 // react-native-safe-area-context into React Native's Flow sources.
@@ -94,7 +128,7 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), pageCarriesNoQueries(), installableApp()],
+  plugins: [react(), pageCarriesNoQueries(), preloadTextFace(), installableApp()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,

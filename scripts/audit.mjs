@@ -3,9 +3,9 @@
 // installability checks. Prints the category scores, every audit that did not
 // pass, and whether the goals are met. Not part of npm test.
 //
-//   npm run audit                       (AUDIT_PORT=… to serve elsewhere)
+//   npm run audit            AUDIT_PORT=… to serve elsewhere, AUDIT_REPORT=file.json for the full report
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -78,6 +78,7 @@ try {
     onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
   });
   const { categories, audits } = result.lhr;
+  if (process.env.AUDIT_REPORT) writeFileSync(process.env.AUDIT_REPORT, result.report);
 
   console.log('\nScores');
   for (const category of Object.values(categories)) {
