@@ -39,6 +39,8 @@ function preloadTextFace(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
+        // The app's page only (the benchmark page draws no text face).
+        if (context.path !== '/index.html') return [];
         const face = Object.keys(context.bundle ?? {}).find((file) =>
           /\/inter-latin-wght-normal-[^/]+\.woff2$/.test(file),
         );
