@@ -29,13 +29,12 @@ export const FORM_KINDS: readonly FormKind[] = [
 ];
 
 /**
- * Light-theme text colours of the design below 4.5:1, which it keeps: the
- * muted text and the inactive tab label; the palette's red (4.42:1 on
- * white), asked for on over-limit captions, destructive buttons and links;
- * and the fixed salmon of the statistics legend's "Gastos" (2.67:1).
- * Contrast is checked for every other colour.
+ * Light-theme text colours of the palette below 4.5:1, which it keeps: the
+ * muted text, the inactive tab label, and the red (4.42:1 on white) of
+ * over-limit captions, destructive buttons and links. Contrast is checked
+ * for every other colour.
  */
-const KNOWN_LOW_CONTRAST = new Set(['#718078', '#8f9a94', '#c6534d', '#da8a6f']);
+const KNOWN_LOW_CONTRAST = new Set(['#718078', '#8f9a94', '#c6534d']);
 
 interface TestHandle {
   showScreen(screen: ScreenKey): void;
