@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { lightPalette } from './src/screens/theme/palette.js';
 
 /**
  * Fails the build when the page bundle (not the store worker's) takes in a
@@ -25,6 +27,42 @@ function pageCarriesNoQueries(): Plugin {
   };
 }
 
+/**
+ * Preloads the text face's Latin file, so that the first paint (the page's
+ * own loading mark, before any script has run) can draw its text in it at
+ * once instead of waiting for the style sheet to ask for it.
+ */
+function preloadTextFace(): Plugin {
+  return {
+    name: 'caudana:preload-text-face',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        // The app's page only (the benchmark page draws no text face).
+        if (context.path !== '/index.html') return [];
+        const face = Object.keys(context.bundle ?? {}).find((file) =>
+          /\/inter-latin-wght-normal-[^/]+\.woff2$/.test(file),
+        );
+        if (face === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${face}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The web edition renders React Native primitives through react-native-web.
 // `.web.*` files must win over plain ones, or Vite follows packages such as
 // react-native-safe-area-context into React Native's Flow sources.
@@ -41,8 +79,58 @@ const extensions = [
   '.json',
 ];
 
+/**
+ * The installable web app: the manifest, and a service worker that precaches
+ * everything a start needs (the shell, the store worker, SQLite's WebAssembly,
+ * the fonts and icons), so that a second visit starts without the network.
+ * A new version waits for the user's yes (src/platform/web/updatePrompt.ts).
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // src/main.tsx registers the worker itself, to put the prompt in the app.
+    injectRegister: false,
+    // The precache globs below take the icons in already.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Caudana',
+      short_name: 'Caudana',
+      description: 'Tus finanzas personales, privadas y en este dispositivo.',
+      lang: 'es-MX',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: lightPalette.green,
+      background_color: lightPalette.paper,
+      categories: ['finance'],
+      // Drawn from public/icons/mark.svg by scripts/icons.mjs.
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        { src: '/icons/mark.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,webmanifest}'],
+      // SQLite's WebAssembly is close to a megabyte.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), pageCarriesNoQueries()],
+  plugins: [react(), pageCarriesNoQueries(), preloadTextFace(), installableApp()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -59,7 +147,12 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Font files stay files: each loads only once a text needs it.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

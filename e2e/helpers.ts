@@ -129,14 +129,21 @@ export async function touchLongPress(target: Locator, holdMs = 800): Promise<voi
   await session.detach();
 }
 
-/** The movement rows on view, by their accessible names ("Despensa, −$150.50"), in order. */
+/**
+ * The movement rows on view, in order: buttons named by their visible texts
+ * ("Despensa Alimentacion · Efectivo · 3 mar 2025 · 10:15 −$150.50").
+ */
 export function movementRows(page: Page): Locator {
-  return page.getByRole('button', { name: /, [−+]?\$[\d,]+\.\d\d$/ });
+  return page.getByRole('button').filter({ has: page.getByTestId('movement-amount') });
 }
 
+/** Name and amount of each row on view ("Despensa, −$150.50"), leaving out the meta line. */
 export async function movementNames(page: Page): Promise<string[]> {
   return movementRows(page).evaluateAll((rows) =>
-    rows.map((row) => row.getAttribute('aria-label') ?? ''),
+    rows.map((row) => {
+      const text = (id: string) => row.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      return `${text('movement-name')}, ${text('movement-amount')}`;
+    }),
   );
 }
 

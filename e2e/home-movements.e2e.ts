@@ -53,7 +53,9 @@ test('a new user records, finds, corrects and deletes movements, and they stay',
   await expect(sheet).toBeHidden();
   await expect(notice(page)).toHaveText('Movimiento guardado.  ×');
   await expect(balanceCard(page)).toContainText('$15,000.00');
-  await expect(row(page, 'Quincena')).toHaveAccessibleName('Quincena, +$15,000.00');
+  await expect(row(page, 'Quincena')).toHaveAccessibleName(
+    /^Quincena Ingresos extra · Efectivo · .+ \+\$15,000\.00$/,
+  );
 
   await addMovement(page, {
     action: 'Gasto',

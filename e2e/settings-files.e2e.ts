@@ -155,7 +155,7 @@ test('a backup exported by one account is imported into another', async ({ page 
   await expect(greeting(page, 'Beto')).toBeVisible();
   await expect(movementRows(page)).toHaveCount(2);
   await expect(movementRows(page).filter({ hasText: 'Despensa ñandú' })).toHaveAccessibleName(
-    'Despensa ñandú, −$150.50',
+    /^Despensa ñandú .* −\$150\.50$/,
   );
   await expect(page.getByText('Tacos')).toHaveCount(0);
   await expect(page.getByTestId('balance-card')).toContainText('$14,849.50');

@@ -1,14 +1,43 @@
+import './platform/web/page.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { App } from './screens/frame/FinanceApp';
 import { createWebPlatform } from './platform/web';
+import { createUpdatePrompt } from './platform/web/updatePrompt';
+import type { AppController } from './app/controller';
+import { openForm } from './app/forms';
+import type { FormKind, ScreenKey } from './app/state';
 
 const platform = createWebPlatform();
+
+// The service worker keeps the app working offline; a new version waits
+// until the user accepts it.
+const updates = createUpdatePrompt(platform.alert);
+const updateServiceWorker = registerSW({
+  onNeedRefresh: () => updates.updateReady(() => void updateServiceWorker(true)),
+});
+
+function onController(controller: AppController) {
+  const stop = updates.watch(controller);
+  // Builds for the browser tests only (VITE_TEST_HANDLE=on): a handle to
+  // reach every screen and sheet, also those whose entry points a screen
+  // has not drawn yet.
+  if (import.meta.env.VITE_TEST_HANDLE === 'on') {
+    Object.assign(window, {
+      caudanaTest: {
+        showScreen: (screen: ScreenKey) => controller.update({ screen }),
+        openForm: (kind: FormKind) => openForm(controller, kind),
+      },
+    });
+  }
+  return stop;
+}
 
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     <StrictMode>
-      <App platform={platform} />
+      <App platform={platform} onController={onController} />
     </StrictMode>,
   );

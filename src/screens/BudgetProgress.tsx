@@ -1,8 +1,8 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Budget } from '../store/records';
 import { money } from '../format/format';
 import { useTheme } from './theme';
-import { ProgressBar } from './widgets';
+import { Figure, ProgressBar } from './widgets';
 
 /** Spent over limit; a zero limit counts as nothing spent of it. */
 export function budgetRatio(budget: Pick<Budget, 'limit' | 'spent'>): number {
@@ -30,10 +30,10 @@ export function BudgetProgress({ budget }: BudgetProgressProps) {
         <Text style={styles.budgetName} numberOfLines={1}>
           {budget.categoryName}
         </Text>
-        <Text style={styles.budgetAmounts}>
+        <Figure style={[styles.budgetAmounts, local.amounts]}>
           {`${money(budget.spent)} `}
           <Text style={styles.budgetLimit}>{`/ ${money(budget.limit)}`}</Text>
-        </Text>
+        </Figure>
       </View>
       <ProgressBar value={budgetRatio(budget)} label={`Presupuesto de ${budget.categoryName}`} />
       <Text style={[styles.budgetCaption, over && { color: colors.red }]}>
@@ -42,3 +42,8 @@ export function BudgetProgress({ budget }: BudgetProgressProps) {
     </View>
   );
 }
+
+const local = StyleSheet.create({
+  // The category name keeps at least a third of the line, however large the amounts.
+  amounts: { maxWidth: '66%' },
+});

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../testing/frameHarness';
+import { rowSummaries } from '../testing/rows';
 import type { StatePatch } from '../app/state';
 import type { StoreClient } from '../platform/types';
 import { currentMonthKey, type Id, type Overview } from '../store/records';
@@ -151,10 +152,7 @@ describe('the greeting', () => {
 });
 
 /** Names of the rows of a card, top to bottom. */
-const rowNames = (card: HTMLElement) =>
-  within(card)
-    .queryAllByRole('button')
-    .map((row) => row.getAttribute('aria-label'));
+const rowNames = (card: HTMLElement) => rowSummaries(card);
 
 async function seedMonth(store: StoreClient, accountId: Id): Promise<void> {
   const [cash] = await store.listWallets(accountId);

@@ -10,7 +10,7 @@ import { movementRows } from './movementRow';
 import { PaymentLine } from './paymentLine';
 import { Section } from './Section';
 import { useTheme, type Palette } from './theme';
-import { Card } from './widgets';
+import { Card, Figure } from './widgets';
 
 // Two blanks each, kept out of JSX text where a formatter would fold them.
 const BADGE_TEXT = '●  Al día';
@@ -122,7 +122,9 @@ function QuickActions({ controller }: { controller: AppController }) {
           }}
         >
           <View style={[styles.quickActionIcon, { backgroundColor: tile(colors, darkMode) }]}>
-            <Text style={[local.quickGlyph, { color: glyphColor(colors) }]}>{glyph}</Text>
+            <Text style={[local.quickGlyph, { color: glyphColor(colors) }]} aria-hidden>
+              {glyph}
+            </Text>
           </View>
           <Text style={styles.quickActionText}>{label}</Text>
         </Pressable>
@@ -138,7 +140,7 @@ function BalanceCard({ overview }: { overview: Overview | null }) {
       <View style={styles.heroTop}>
         <View style={local.shrink}>
           <Text style={styles.heroEyebrow}>SALDO DISPONIBLE</Text>
-          <Text style={styles.heroBalance}>{money(overview?.totalBalance ?? 0)}</Text>
+          <Figure style={styles.heroBalance}>{money(overview?.totalBalance ?? 0)}</Figure>
         </View>
         <View style={styles.heroBadge}>
           <Text style={styles.heroBadgeText}>{BADGE_TEXT}</Text>
@@ -148,12 +150,12 @@ function BalanceCard({ overview }: { overview: Overview | null }) {
       <View style={styles.heroMetrics}>
         <View style={styles.heroMetric}>
           <Text style={styles.heroMetricLabel}>Ingresos</Text>
-          <Text style={styles.heroIncome}>{money(overview?.income ?? 0)}</Text>
+          <Figure style={styles.heroIncome}>{money(overview?.income ?? 0)}</Figure>
         </View>
         <View style={styles.metricSeparator} />
         <View style={styles.heroMetric}>
           <Text style={styles.heroMetricLabel}>Gastos</Text>
-          <Text style={styles.heroExpense}>{money(overview?.expense ?? 0)}</Text>
+          <Figure style={styles.heroExpense}>{money(overview?.expense ?? 0)}</Figure>
           <Text style={styles.heroComparison}>{comparisonText(overview)}</Text>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../testing/frameHarness';
+import { rowSummaries } from '../testing/rows';
 import { addExpenses } from '../testing/signedIn';
 import type { StoreClient } from '../platform/types';
 import type { Id } from '../store/records';
@@ -12,10 +13,7 @@ const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 const searchBox = () => screen.getByRole('textbox', { name: 'Buscar movimientos' });
 const clearButton = () => screen.queryByRole('button', { name: 'Borrar búsqueda' });
 const loadMore = () => screen.queryByRole('button', { name: 'Cargar más movimientos' });
-const rows = () =>
-  screen
-    .queryAllByRole('button', { name: /, [−+]?\$/ })
-    .map((row) => row.getAttribute('aria-label'));
+const rows = () => rowSummaries(document.body);
 const HINT = 'Toca un movimiento para editarlo. Mantén presionado para eliminarlo.';
 
 describe('the count caption', () => {

@@ -195,15 +195,19 @@ describe('the savings goals', () => {
       await controller.whenIdle();
     });
     const card = () => screen.getByRole('group', { name: 'Viaje' });
+    // The open sheet covers the cards (they are out of reach beneath it): close it between taps.
+    const closeSheet = () => act(() => controller.update({ formKind: null }));
     tap(within(card()).getByRole('button', { name: '＋ Aportar' }));
     expect(controller.getState()).toMatchObject({
       formKind: 'aporte',
       goalId: viajeId,
       contributionKind: 'aporte',
     });
+    closeSheet();
     tap(within(card()).getByRole('button', { name: 'Retirar' }));
     expect(controller.getState()).toMatchObject({ goalId: viajeId, contributionKind: 'retiro' });
     act(() => controller.update({ walletKind: 'banco' }));
+    closeSheet();
     tap(within(card()).getByRole('button', { name: 'Editar meta' }));
     expect(controller.getState()).toMatchObject({
       formKind: 'meta',
@@ -217,6 +221,7 @@ describe('the savings goals', () => {
       contributionKind: 'retiro',
     });
     const [entry] = controller.getState().recentContributions;
+    closeSheet();
     tap(within(card()).getByRole('button', { name: /^Corregir Aporte · \$75\.25/ }));
     expect(controller.getState()).toMatchObject({
       formKind: 'aporte',

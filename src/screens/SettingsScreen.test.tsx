@@ -122,10 +122,10 @@ describe('the settings screen', () => {
     tap(screen.getByRole('switch', { name: 'Activar recordatorio diario' }));
     await settle(controller);
     expect(platform.alerts.map((a) => a.title)).toEqual(['Se necesita una development build']);
-    expect(screen.getByRole('switch', { name: 'Activar recordatorio diario' })).toHaveProperty(
-      'checked',
-      false,
-    );
+    // Beneath the alert the screen is out of reach until it closes.
+    expect(
+      screen.getByRole('switch', { name: 'Activar recordatorio diario', hidden: true }),
+    ).toHaveProperty('checked', false);
   });
 
   it('each button runs its flow', async () => {

@@ -18,14 +18,18 @@ function CardTitle({ title }: { title: string }) {
 }
 
 function ChartCard({ totals }: { totals: ScreenProps['state']['sixMonthTotals'] }) {
-  const { styles } = useTheme();
+  const { styles, colors } = useTheme();
   return (
     <Card style={styles.statsCard}>
       <CardTitle title="Ingresos y gastos" />
       <Text style={styles.chartSubtitle}>Últimos 6 meses</Text>
       <View style={styles.legendRow}>
         <Text style={styles.legendIncome}>● Ingresos</Text>
-        <Text style={styles.legendExpense}>● Gastos</Text>
+        {/* The salmon marks the series; on the white card it is too faint to read
+            (2.7:1), so the word takes the text colour. */}
+        <Text style={styles.legendExpense}>
+          ● <Text style={{ color: colors.ink }}>Gastos</Text>
+        </Text>
       </View>
       <View style={styles.barChart} testID="bar-chart">
         {chartBars(totals).map(({ month, label, income, expense }) => (

@@ -5,11 +5,18 @@ import type { StoreClient } from '../platform/types';
 import type { Id, Movement } from '../store/records';
 import { dateTimeLabel } from '../format/format';
 import { lightPalette } from './theme/palette';
+import { movementRowsIn, rowSummary } from '../testing/rows';
 
 afterEach(cleanup);
 
 const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
+const row = (name: string) => {
+  const found = movementRowsIn(document.body).find((element) =>
+    rowSummary(element).startsWith(`${name}, `),
+  );
+  if (!found) throw new Error(`no row ${name}`);
+  return found;
+};
 const dialog = (title: string) => screen.getByRole('alertdialog', { name: title });
 
 function rgba(hex: string): string {
@@ -66,8 +73,9 @@ describe('a movement row', () => {
     const { find } = await onMovements();
     const movement = find(name);
     const shown = row(name);
-    // The accessible name carries what and how much, with the sign as shown.
-    expect(shown.getAttribute('aria-label')).toBe(`${name}, ${amount}`);
+    // Named by what it shows: no label of its own that could drift from it.
+    expect(shown.hasAttribute('aria-label')).toBe(false);
+    expect(shown.querySelector('[aria-hidden="true"]')?.textContent).toBe(glyph);
     expect(shown.textContent).toBe(
       `${glyph}${name}${where} · ${dateTimeLabel(movement.date)}${amount}`,
     );

@@ -5,6 +5,7 @@ import { confirmDeleteMovement, showTransfer } from '../app/movements';
 import { dateTimeLabel, money } from '../format/format';
 import type { Movement } from '../store/records';
 import { useTheme } from './theme';
+import { Figure } from './widgets';
 
 // Long enough that a slow tap stays a tap, short enough to feel immediate.
 const LONG_PRESS_MS = 500;
@@ -24,11 +25,6 @@ export function movementMeta(movement: Movement): string {
       ? `${movement.walletName} → ${movement.targetWalletName}`
       : `${movement.categoryName} · ${movement.walletName}`;
   return `${where} · ${dateTimeLabel(movement.date)}`;
-}
-
-/** The name a screen reader announces for a row: what and how much. */
-export function movementLabel(movement: Movement): string {
-  return `${movement.name}, ${signedAmount(movement)}`;
 }
 
 // Key events and key hints of a focused element reach the DOM through the web
@@ -67,9 +63,9 @@ export function MovementRow({ controller, movement, last = false }: MovementRowP
         : { glyph: '↗', style: styles.expenseIcon };
   const askToDelete = () => confirmDeleteMovement(controller, movement);
   return (
+    // Named by its visible texts (name, meta line, amount); the tile's glyph is left out.
     <Pressable
       role="button"
-      aria-label={movementLabel(movement)}
       style={({ pressed }) => [styles.movementRow, last && local.lastRow, pressed && local.pressed]}
       delayLongPress={LONG_PRESS_MS}
       onPress={() => {
@@ -88,25 +84,31 @@ export function MovementRow({ controller, movement, last = false }: MovementRowP
       })}
     >
       <View style={[styles.movementIcon, tile.style]}>
-        <Text style={styles.movementIconText} selectable={false}>
+        <Text style={styles.movementIconText} selectable={false} aria-hidden>
           {tile.glyph}
         </Text>
       </View>
       <View style={styles.movementText}>
         {/* Not selectable: holding the row must not start a text selection. */}
-        <Text style={styles.movementName} numberOfLines={1} selectable={false}>
+        <Text
+          style={styles.movementName}
+          numberOfLines={1}
+          selectable={false}
+          testID="movement-name"
+        >
           {movement.name}
         </Text>
         <Text style={styles.movementMeta} numberOfLines={1} selectable={false}>
           {movementMeta(movement)}
         </Text>
       </View>
-      <Text
+      <Figure
         style={[styles.movementAmount, movement.type === 'ingreso' && { color: colors.green }]}
         selectable={false}
+        testID="movement-amount"
       >
         {signedAmount(movement)}
-      </Text>
+      </Figure>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { dayMonthLabel, money } from '../format/format';
 import type { RecurringPayment } from '../store/records';
 import { useTheme } from './theme';
+import { Figure } from './widgets';
 
 export interface PaymentLineProps {
   payment: RecurringPayment;
@@ -27,7 +28,7 @@ export function PaymentLine({ payment, meta, style, amountStyle }: PaymentLinePr
           {meta}
         </Text>
       </View>
-      <Text style={[styles.movementAmount, amountStyle]}>{money(payment.amount)}</Text>
+      <Figure style={[styles.movementAmount, amountStyle]}>{money(payment.amount)}</Figure>
     </View>
   );
 }

@@ -54,9 +54,9 @@ describe.each(themes)('ProgressBar in the $name theme', ({ darkMode, colors }) =
     expect(fill.style.minWidth).toBe(minWidth);
   });
 
-  it('draws a 7-point track that reports its percentage', () => {
-    renderThemed(<ProgressBar value={0.5} />, darkMode);
-    const track = screen.getByRole('progressbar');
+  it('draws a 7-point track that reports its percentage under its name', () => {
+    renderThemed(<ProgressBar value={0.5} label="Presupuesto de Comida" />, darkMode);
+    const track = screen.getByRole('progressbar', { name: 'Presupuesto de Comida' });
     expect(getComputedStyle(track).height).toBe('7px');
     expect(track.getAttribute('aria-valuenow')).toBe('50');
   });
@@ -119,6 +119,22 @@ describe('Field', () => {
       expect(input.type).toBe(type);
     },
   );
+
+  it('calls onSubmit on Enter, and says "done" on the keyboard only where it does', () => {
+    const onSubmit = vi.fn();
+    renderThemed(
+      <>
+        <Field label="Nombre" value="" onChangeText={() => undefined} />
+        <Field label="Nota" value="" onChangeText={() => undefined} onSubmit={onSubmit} />
+      </>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('Nombre'), { key: 'Enter' });
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByLabelText('Nota'), { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Nota').getAttribute('enterkeyhint')).toBe('done');
+    expect(screen.getByLabelText('Nombre').getAttribute('enterkeyhint')).toBe('next');
+  });
 
   it.each([
     { darkMode: false, color: '#9AA69F' },

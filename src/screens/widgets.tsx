@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
   Text,
@@ -6,10 +6,12 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import type { Palette } from './theme/palette';
 import { useTheme } from './theme';
+import { useFitToBox } from './fitText';
 
 const placeholderDark = '#87968D';
 const placeholderLight = '#9AA69F';
@@ -21,6 +23,8 @@ export interface FieldProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
+  /** Enter (the keyboard's "done" key) in this field: given to the last field of a form. */
+  onSubmit?: () => void;
 }
 
 /** A labelled single-line input; the label is also the input's accessible name. */
@@ -31,6 +35,7 @@ export function Field({
   placeholder,
   keyboardType = 'default',
   secureTextEntry = false,
+  onSubmit,
 }: FieldProps) {
   const { styles, darkMode } = useTheme();
   const plainText = keyboardType === 'default';
@@ -50,6 +55,8 @@ export function Field({
         autoCapitalize={plainText ? 'sentences' : 'none'}
         autoCorrect={plainText && !secureTextEntry}
         aria-label={label}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'done' : 'next'}
       />
     </View>
   );
@@ -184,5 +191,35 @@ export function ProgressBar({
         ]}
       />
     </View>
+  );
+}
+
+export interface FigureProps {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  selectable?: boolean;
+  testID?: string;
+}
+
+/**
+ * An amount on one line: never wrapped and never cut, its text shrinks to the
+ * room it has. React Native shrinks it itself; the web renderer ignores that,
+ * so there the text is measured and its size set after each layout (fitText).
+ */
+export function Figure({ children, style, selectable, testID }: FigureProps) {
+  const ref = useRef<Text>(null);
+  useFitToBox(ref);
+  return (
+    <Text
+      ref={ref}
+      style={style}
+      testID={testID}
+      selectable={selectable}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.2}
+    >
+      {children}
+    </Text>
   );
 }

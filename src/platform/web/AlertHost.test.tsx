@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Modal, Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -126,6 +126,67 @@ describe('the web alert dialog', () => {
     // With the alert gone the sheet answers Escape again.
     escape();
     expect(closeSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('while an alert shows', () => {
+  it('names its modal layer and takes every other layer of the page out of reach', () => {
+    const app = document.createElement('div');
+    const kept = document.createElement('div');
+    kept.setAttribute('inert', '');
+    const alreadyHidden = document.createElement('section');
+    alreadyHidden.setAttribute('aria-hidden', 'true');
+    document.body.prepend(app, kept, alreadyHidden);
+    try {
+      const queue = renderHost(
+        false,
+        <Modal visible transparent animationType="none">
+          <Text>Hoja abierta</Text>
+        </Modal>,
+      );
+      const sheetLayer = screen.getByText('Hoja abierta').closest('body > *');
+      act(() => queue.show('Eliminar movimiento', '¿Eliminar “Café”?'));
+      expect(dialog().parentElement?.closest('[aria-modal]')?.getAttribute('aria-label')).toBe(
+        'Eliminar movimiento',
+      );
+      const alertLayer = dialog().closest('body > *');
+      const state = (layer: Element | null | undefined) => [
+        layer?.getAttribute('aria-hidden') ?? null,
+        layer?.hasAttribute('inert') ?? null,
+      ];
+      expect([app, sheetLayer, alertLayer].map(state)).toEqual([
+        ['true', true],
+        ['true', true],
+        [null, false],
+      ]);
+      act(() => void fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+      expect([app, sheetLayer].map(state)).toEqual([
+        [null, false],
+        [null, false],
+      ]);
+      // Layers already out of reach by someone else's hand are left as they were.
+      expect(kept.hasAttribute('inert')).toBe(true);
+      expect([
+        alreadyHidden.getAttribute('aria-hidden'),
+        alreadyHidden.hasAttribute('inert'),
+      ]).toEqual(['true', false]);
+    } finally {
+      app.remove();
+      kept.remove();
+      alreadyHidden.remove();
+    }
+  });
+
+  it('keeps its message in a box of its own that scrolls, with the buttons after it', () => {
+    const queue = renderHost();
+    act(() => queue.show('Eliminar movimiento', `¿Eliminar “${'Café '.repeat(1000)}”?`));
+    const message = document.getElementById(dialog().getAttribute('aria-describedby') ?? '');
+    const box = message?.parentElement?.parentElement;
+    expect(box && getComputedStyle(box).overflowY).toBe('auto');
+    expect(box && getComputedStyle(box).flexShrink).toBe('1');
+    const buttons = within(dialog()).getAllByRole('button');
+    expect(box?.compareDocumentPosition(buttons[0] as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(getComputedStyle(dialog()).maxHeight).toBe('100%');
   });
 });
 

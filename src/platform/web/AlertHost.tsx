@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, HostColors } from '../types';
 import type { AlertQueue, AlertRequest } from './alertQueue';
 
@@ -11,6 +11,10 @@ import type { AlertQueue, AlertRequest } from './alertQueue';
  */
 export function AlertHost({ queue, colors }: { queue: AlertQueue; colors: HostColors }) {
   const request = useSyncExternalStore(queue.subscribe, queue.current);
+  // The page's focus ring follows the theme (page.css reads it).
+  useEffect(() => {
+    document.documentElement.style.setProperty('--caudana-focus', colors.green);
+  }, [colors.green]);
   if (!request) return null;
   return <AlertDialog key={request.id} request={request} queue={queue} colors={colors} />;
 }
@@ -25,12 +29,20 @@ function AlertDialog({
   colors: HostColors;
 }) {
   const preferred = useRef<View>(null);
+  const scrim = useRef<View>(null);
+  const [box, setBox] = useState({ height: 0, content: 0 });
   const messageId = `alert-message-${request.id}`;
   // Focus starts on the safe choice: the cancel button, else the last one.
   const cancelIndex = request.buttons.findIndex((button) => button.style === 'cancel');
   const focusIndex = cancelIndex >= 0 ? cancelIndex : request.buttons.length - 1;
   useEffect(() => {
     preferred.current?.focus();
+  }, []);
+  // A layout effect, so that the page behind is reachable again before the
+  // modal hands the focus back to it when the alert closes.
+  useLayoutEffect(() => {
+    const element = scrim.current as unknown as HTMLElement | null;
+    return element ? hideOtherLayers(element) : undefined;
   }, []);
 
   const labelColor = (button: AlertButton) => {
@@ -46,8 +58,14 @@ function AlertDialog({
   };
 
   return (
-    <Modal transparent animationType="none" visible onRequestClose={() => queue.dismiss(request)}>
-      <View style={styles.scrim}>
+    <Modal
+      transparent
+      animationType="none"
+      visible
+      onRequestClose={() => queue.dismiss(request)}
+      aria-label={request.title}
+    >
+      <View style={styles.scrim} ref={scrim}>
         <View
           role="alertdialog"
           aria-modal
@@ -59,9 +77,20 @@ function AlertDialog({
             {request.title}
           </Text>
           {request.message ? (
-            <Text id={messageId} style={[styles.message, { color: colors.ink }]}>
-              {request.message}
-            </Text>
+            // However long the message, it scrolls and the buttons stay on view.
+            <ScrollView
+              style={styles.messageBox}
+              focusable={box.content > box.height + 1}
+              onLayout={(event) => {
+                const { height } = event.nativeEvent.layout;
+                setBox((old) => ({ ...old, height }));
+              }}
+              onContentSizeChange={(_width, content) => setBox((old) => ({ ...old, content }))}
+            >
+              <Text id={messageId} style={[styles.message, { color: colors.ink }]}>
+                {request.message}
+              </Text>
+            </ScrollView>
           ) : null}
           <View style={styles.buttons}>
             {request.buttons.map((button, index) => (
@@ -104,6 +133,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     borderRadius: 20,
     borderWidth: 1,
     paddingTop: 22,
@@ -115,6 +145,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  messageBox: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
   buttons: {
     flexDirection: 'row',
@@ -127,3 +158,35 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: '700' },
   cancelText: { fontWeight: '600' },
 });
+
+/**
+ * Takes every other layer of the page (the app, an open sheet) out of reach of
+ * assistive technology, focus and pointer while the alert shows: the layers
+ * are the children of the body, and the alert's own modal is one of them.
+ * Gives back a function that restores what it changed.
+ */
+export function hideOtherLayers(inside: HTMLElement): () => void {
+  const body = inside.ownerDocument.body;
+  let own: Element = inside;
+  while (own.parentElement && own.parentElement !== body) own = own.parentElement;
+  const hidden: Element[] = [];
+  // Layers already out of reach (a hidden file input, the print frame) are
+  // left as they are, so that restoring cannot bring them back.
+  const outOfReach = (layer: Element) =>
+    layer.tagName === 'SCRIPT' ||
+    layer.hasAttribute('hidden') ||
+    layer.hasAttribute('inert') ||
+    layer.getAttribute('aria-hidden') === 'true';
+  for (const layer of Array.from(body.children)) {
+    if (layer === own || outOfReach(layer)) continue;
+    layer.setAttribute('inert', '');
+    layer.setAttribute('aria-hidden', 'true');
+    hidden.push(layer);
+  }
+  return () => {
+    for (const layer of hidden) {
+      layer.removeAttribute('inert');
+      layer.removeAttribute('aria-hidden');
+    }
+  };
+}

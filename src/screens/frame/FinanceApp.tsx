@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Platform } from '../../platform/types';
@@ -13,20 +13,27 @@ import { createFinanceController } from '../../wiring';
 
 interface AppProps {
   platform: Platform;
+  /**
+   * Hands the entry the controller of the moment (a development remount
+   * makes a new one), for what lives outside the views, such as the web
+   * edition's update prompt. What it returns is run when that controller goes.
+   */
+  onController?: (controller: AppController) => (() => void) | undefined;
 }
 
 /** The root widget: the safe-area insets around the one controller. */
-export function App({ platform }: AppProps) {
+export function App({ platform, onController }: AppProps) {
   return (
     <SafeAreaProvider>
-      <FinanceApp platform={platform} />
+      <FinanceApp platform={platform} onController={onController} />
     </SafeAreaProvider>
   );
 }
 
 /** The app controller: owns the state and shows one of three top-level views. */
-export function FinanceApp({ platform }: AppProps) {
+export function FinanceApp({ platform, onController }: AppProps) {
   const controller = useControllerLifecycle(() => createFinanceController(platform));
+  useEffect(() => onController?.(controller), [controller, onController]);
   const state = useAppState(controller);
   const theme = useMemo(() => buildTheme(state.darkMode), [state.darkMode]);
   const { Host } = platform;

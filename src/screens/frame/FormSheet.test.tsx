@@ -210,6 +210,32 @@ describe('the form sheet', () => {
     expect(controller.getState().movements[0]).toMatchObject({ name: 'Café', amount: 150.5 });
   });
 
+  it.each<[FormKind, string]>([
+    ['movimiento', 'Nota (opcional)'],
+    ['presupuesto', 'Límite mensual'],
+    ['meta', 'Fecha objetivo (opcional)'],
+    ['aporte', 'Monto a aportar'],
+    ['cartera', 'Nombre'],
+    ['categoria', 'Nombre'],
+    ['recurrente', 'Próxima fecha (AAAA-MM-DD)'],
+  ])(
+    '"%s": Enter in its last field, "%s", saves; in an earlier field it does not',
+    async (kind, last) => {
+      await openedOn(kind);
+      const fields = within(sheet()).getAllByRole('textbox');
+      expect(fields.at(-1)).toBe(screen.getByLabelText(last));
+      const enter = (field: HTMLElement) =>
+        act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+      if (fields.length > 1) {
+        enter(fields[0] as HTMLElement);
+        expect(screen.queryByRole('alertdialog')).toBeNull();
+      }
+      // Saving the empty form: the check refuses it, which shows the save ran.
+      enter(screen.getByLabelText(last));
+      expect(await screen.findByRole('alertdialog')).toBeTruthy();
+    },
+  );
+
   it('shows "Guardando…" while busy', async () => {
     const { controller } = await openedOn('meta', {}, { editingGoalId: 1 });
     expect(saveButton()?.textContent).toBe('Guardar cambios');

@@ -12,6 +12,7 @@ const AMOUNT_PLACEHOLDER = '0.00';
 /** The form sheet: slides up over the dimmed frame while a form is open. */
 export function FormSheet({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
+  const submit = () => void save(controller);
   return (
     <Sheet title={formTitle(state)} onClose={() => closeForm(controller)}>
       <ScrollView
@@ -19,8 +20,8 @@ export function FormSheet({ controller, state }: ScreenProps) {
         contentContainerStyle={styles.formContent}
         keyboardShouldPersistTaps="handled"
       >
-        <FormInputs controller={controller} state={state} />
-        <Button label={saveLabel(state)} onPress={() => void save(controller)} />
+        <FormInputs controller={controller} state={state} submit={submit} />
+        <Button label={saveLabel(state)} onPress={submit} />
       </ScrollView>
     </Sheet>
   );
@@ -119,8 +120,8 @@ function byName(items: readonly { id: Id; name: string }[]): Choice<Id | null>[]
   return items.map((item) => ({ label: item.name, value: item.id }));
 }
 
-/** The inputs of the open kind, top to bottom. */
-function FormInputs({ controller, state }: ScreenProps) {
+/** The inputs of the open kind, top to bottom; Enter in the last field saves. */
+function FormInputs({ controller, state, submit }: ScreenProps & { submit: () => void }) {
   const set = (patch: StatePatch) => controller.update(patch);
   const { type, categories, wallets, goals } = state;
   // "Gasto" stays selected for every type that is not "ingreso".
@@ -187,6 +188,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.note}
             onChangeText={(note) => set({ note })}
             placeholder="Añade un detalle"
+            onSubmit={submit}
           />
         </>
       );
@@ -200,7 +202,12 @@ function FormInputs({ controller, state }: ScreenProps) {
             selected={state.budgetCategoryId}
             onSelect={(budgetCategoryId) => set({ budgetCategoryId })}
           />
-          <AmountField label="Límite mensual" value={state.amountText} set={set} />
+          <AmountField
+            label="Límite mensual"
+            value={state.amountText}
+            set={set}
+            onSubmit={submit}
+          />
         </>
       );
     case 'meta':
@@ -218,6 +225,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.note}
             onChangeText={(note) => set({ note })}
             placeholder="AAAA-MM-DD · hoy o después"
+            onSubmit={submit}
           />
           {state.editingGoalId !== null ? (
             <MutedLine text="Editar la meta conserva todos sus aportes y retiros." />
@@ -252,6 +260,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             }
             value={state.amountText}
             set={set}
+            onSubmit={submit}
           />
           <MutedLine text="Los movimientos de metas son un registro de ahorro: no cambian el saldo de tus cuentas o carteras." />
         </>
@@ -265,6 +274,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.name}
             onChangeText={(name) => set({ name })}
             placeholder="Ej. Cuenta de nómina"
+            onSubmit={submit}
           />
           <LabelledChoices
             name="Tipo de cartera"
@@ -283,6 +293,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.name}
             onChangeText={(name) => set({ name })}
             placeholder="Ej. Mascotas"
+            onSubmit={submit}
           />
           <LabelledChoices
             name="Tipo"
@@ -331,6 +342,7 @@ function FormInputs({ controller, state }: ScreenProps) {
             value={state.note}
             onChangeText={(note) => set({ note })}
             placeholder={getLocalDate()}
+            onSubmit={submit}
           />
           <MutedLine text="Los movimientos no se registran automáticamente: tú los confirmas cuando ocurren." />
         </>
@@ -344,10 +356,12 @@ function AmountField({
   label,
   value,
   set,
+  onSubmit,
 }: {
   label: string;
   value: string;
   set: (patch: StatePatch) => void;
+  onSubmit?: () => void;
 }) {
   return (
     <Field
@@ -356,6 +370,7 @@ function AmountField({
       onChangeText={(amountText) => set({ amountText })}
       placeholder={AMOUNT_PLACEHOLDER}
       keyboardType="decimal-pad"
+      onSubmit={onSubmit}
     />
   );
 }

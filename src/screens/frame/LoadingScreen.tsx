@@ -17,7 +17,7 @@ export function LogoMark() {
 export function LoadingScreen() {
   const { styles, colors } = useTheme();
   return (
-    <View style={styles.loadingScreen}>
+    <View style={styles.loadingScreen} role="main">
       <LogoMark />
       <Text style={styles.brand}>Caudana</Text>
       <ActivityIndicator color={colors.green} style={spinner} aria-label="Cargando" />

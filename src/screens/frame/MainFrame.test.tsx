@@ -98,7 +98,10 @@ describe('the main frame', () => {
       act(() => controller.update({ screen: key, notice: 'Cartera creada.' }));
       const notice = screen.getByTestId('notice');
       expect(notice.textContent).toBe('Cartera creada.  ×');
-      expect(body().firstElementChild?.lastElementChild).toBe(notice);
+      // Inside the polite live region that is always the body's last element.
+      const region = body().firstElementChild?.lastElementChild;
+      expect(region?.getAttribute('aria-live')).toBe('polite');
+      expect(notice.parentElement).toBe(region);
       tap(notice);
       expect(controller.getState().notice).toBe('');
       expect(screen.queryByTestId('notice')).toBeNull();
@@ -123,5 +126,28 @@ describe('the main frame', () => {
     await controller.whenIdle();
     expect(control.calls.length).toBe(calls);
     expect(within(screen.getByTestId('bottom-nav')).getAllByRole('tab')).toHaveLength(4);
+  });
+
+  it('is a main landmark and a navigation, both out of reach while a sheet is open', async () => {
+    const { controller } = await renderFrame();
+    const nav = screen.getByRole('navigation', { name: 'Secciones' });
+    expect(nav.contains(screen.getByTestId('bottom-nav'))).toBe(true);
+    expect(screen.getByRole('main')).toBe(body());
+    const reachable = () =>
+      [body(), nav].map((part) => [part.getAttribute('aria-hidden'), part.hasAttribute('inert')]);
+    expect(reachable()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
+    act(() => controller.update({ formKind: 'cartera' }));
+    expect(reachable()).toEqual([
+      ['true', true],
+      ['true', true],
+    ]);
+    act(() => controller.update({ formKind: null }));
+    expect(reachable()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
   });
 });

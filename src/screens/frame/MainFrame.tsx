@@ -21,6 +21,9 @@ import {
 import { isSubScreen, type SubScreen } from '../../app/navigation';
 import type { ScreenKey } from '../../app/state';
 
+// `inert` reaches the DOM through the web renderer; React Native's types do not declare it.
+const unreachable = { 'aria-hidden': true, inert: true } as Record<string, unknown>;
+
 /** The views of the more menu's sub-screens, shown below the back link. */
 const subScreens: Readonly<Record<SubScreen, ComponentType<ScreenProps>>> = {
   cuentas: WalletsScreen,
@@ -57,10 +60,16 @@ export function MainFrame({ controller, state }: ScreenProps) {
   const Screen = isSubScreen(state.screen)
     ? subScreens[state.screen]
     : (mainScreens[state.screen] ?? MoreScreen);
+  // While a sheet is open, what lies under it is out of reach: not announced,
+  // not focusable, not clickable.
+  const covered = state.formKind !== null || state.historyGoal !== null;
+  const behindSheet = covered ? unreachable : undefined;
   return (
     <View style={styles.scroll}>
       <ScrollView
         testID="main-body"
+        role="main"
+        {...behindSheet}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         showsVerticalScrollIndicator={false}
@@ -77,18 +86,26 @@ export function MainFrame({ controller, state }: ScreenProps) {
           </Pressable>
         ) : null}
         <Screen controller={controller} state={state} />
-        {state.notice !== '' ? (
-          <Pressable
-            testID="notice"
-            role="button"
-            style={styles.notice}
-            onPress={() => controller.update({ notice: '' })}
-          >
-            <Text style={styles.noticeText}>{`${state.notice}  ×`}</Text>
-          </Pressable>
-        ) : null}
+        {/* Always there, so that a notice appearing in it is announced. */}
+        <View aria-live="polite">
+          {state.notice !== '' ? (
+            <Pressable
+              testID="notice"
+              role="button"
+              style={styles.notice}
+              onPress={() => controller.update({ notice: '' })}
+            >
+              <Text style={styles.noticeText}>
+                {state.notice}
+                <Text aria-hidden>{'  ×'}</Text>
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
       </ScrollView>
-      <BottomNav controller={controller} state={state} />
+      <View role="navigation" aria-label="Secciones" {...behindSheet}>
+        <BottomNav controller={controller} state={state} />
+      </View>
       {state.formKind !== null ? <FormSheet controller={controller} state={state} /> : null}
       {state.historyGoal !== null && state.accountId !== null ? (
         <GoalHistorySheet controller={controller} state={state} />

@@ -17,12 +17,14 @@ export function SignInScreen({ controller, state }: SignInScreenProps) {
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
   const { registerMode, authName, authPassword, busy } = state;
+  const submit = () => void authenticate(controller);
   const buttonLabel = busy ? 'Un momento…' : registerMode ? 'Crear cuenta' : 'Entrar';
   const switchLabel = registerMode
     ? 'Ya tengo una cuenta · Iniciar sesión'
     : 'Soy nuevo · Crear cuenta';
   return (
     <ScrollView
+      role="main"
       contentContainerStyle={[
         styles.authScreen,
         { paddingBottom: Math.max(28, insets.bottom + 12) },
@@ -31,13 +33,13 @@ export function SignInScreen({ controller, state }: SignInScreenProps) {
     >
       <View style={styles.authTop}>
         <LogoMark />
-        <Text style={styles.brand} role="heading">
+        <Text style={styles.brand} role="heading" aria-level={1}>
           Caudana
         </Text>
         <Text style={styles.authTagline}>Tu dinero, con más claridad.</Text>
       </View>
       <Card style={styles.authCard}>
-        <Text style={styles.cardTitle} role="heading">
+        <Text style={styles.cardTitle} role="heading" aria-level={2}>
           {registerMode ? 'Crea tu cuenta local' : 'Qué gusto verte'}
         </Text>
         <Text style={styles.bodyMuted}>
@@ -55,8 +57,9 @@ export function SignInScreen({ controller, state }: SignInScreenProps) {
           onChangeText={(text) => controller.update({ authPassword: text })}
           placeholder={registerMode ? 'Mínimo 6 caracteres' : 'Tu contraseña'}
           secureTextEntry
+          onSubmit={submit}
         />
-        <Button label={buttonLabel} onPress={() => void authenticate(controller)} />
+        <Button label={buttonLabel} onPress={submit} />
         <Pressable
           role="button"
           style={styles.switchAuth}

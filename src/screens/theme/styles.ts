@@ -386,7 +386,8 @@ function paletteRecords(c: Palette) {
     movementText: { flex: 1, minWidth: 0, marginRight: 10 },
     movementName: { color: c.ink, fontSize: 15, fontWeight: '700' },
     movementMeta: { marginTop: 3, color: c.muted, fontSize: 12 },
-    movementAmount: { color: c.ink, fontSize: 15, fontWeight: '800' },
+    // However large the amount, the name beside it keeps a readable share of the row.
+    movementAmount: { maxWidth: '45%', color: c.ink, fontSize: 15, fontWeight: '800' },
     searchBox: {
       flexDirection: 'row',
       alignItems: 'center',

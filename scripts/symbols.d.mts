@@ -1,0 +1,6 @@
+export const symbolFaces: readonly {
+  file: string;
+  source: string;
+  glyphs: string;
+}[];
+export const symbolGlyphs: string;

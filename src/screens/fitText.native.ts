@@ -1,0 +1,7 @@
+import type { RefObject } from 'react';
+import type { Text } from 'react-native';
+
+/** Nothing to do: React Native fits the text itself (`adjustsFontSizeToFit`). */
+export function useFitToBox(_ref: RefObject<Text | null>): void {
+  // Intentionally empty.
+}
