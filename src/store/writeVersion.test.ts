@@ -13,6 +13,7 @@ import {
   type LedgerStore,
   type SqlDatabase,
 } from './index';
+import { isQuery } from './writeVersion';
 
 // The reload's reads that do not depend on the search text are answered again
 // while nothing was written and the date is the same. These tests run random
@@ -27,14 +28,14 @@ async function countedStore(engine: Engine) {
   const store = createLedgerStore(async () => {
     const db = await engine.open();
     bare = db;
-    // Counts the reads of data; the write version's own check of SQLite's counters is not one.
+    // Counts the statements read: a reused answer reads none.
     const counted: SqlDatabase = {
       ...db,
       exec: (sql) => db.exec(sql),
       run: (sql, params) => db.run(sql, params),
       transaction: (fn) => db.transaction(fn),
       get: (sql, params) => {
-        if (!sql.includes('total_changes()')) counts.reads += 1;
+        counts.reads += 1;
         return db.get(sql, params);
       },
       all: (sql, params) => {
@@ -252,6 +253,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('a statement read through get or all', () => {
+  it.each([
+    ['SELECT id FROM goals WHERE account_id = ?', true],
+    ['  select 1', true],
+    ['WITH page AS (SELECT id FROM movements) SELECT * FROM page', true],
+    ['VALUES (1)', true],
+    ['WITH t AS (SELECT 1) INSERT INTO goals (name) SELECT * FROM t', false],
+    ['UPDATE movements SET amount = 1 RETURNING id', false],
+    ['DELETE FROM budgets RETURNING rowid', false],
+    ['INSERT INTO goals DEFAULT VALUES RETURNING id', false],
+    ['PRAGMA table_info(goal_contributions)', false],
+    ['SELECT * FROM t; DROP TABLE t', false],
+  ])('%s is a query: %s', (sql, query) => {
+    expect(isQuery(sql)).toBe(query);
+  });
+});
+
 describe.each(engines)('answers reused between writes on $name', (engine) => {
   it('are always what a fresh read gives, and are reused until a write or a new day', async () => {
     await fc.assert(
@@ -298,6 +316,46 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
       }),
       { numRuns: 80 },
     );
+  });
+
+  it.each([
+    [
+      'a write read back through all',
+      (db: SqlDatabase) => db.all('UPDATE movements SET amount = amount * 2 RETURNING id'),
+    ],
+    [
+      'a write through run, outside any operation',
+      (db: SqlDatabase) => db.run('UPDATE movements SET amount = amount * 2'),
+    ],
+    [
+      'a transaction that writes and rolls back',
+      (db: SqlDatabase, accountId: Id) => {
+        try {
+          db.transaction(() => {
+            db.run('UPDATE movements SET amount = amount * 2');
+            // Read while the write stands, then undone.
+            operations.getOverview(db, accountId);
+            throw new Error('deshecho');
+          });
+        } catch {
+          // Rolled back.
+        }
+      },
+    ],
+  ])('are dropped after %s', async (_what, change) => {
+    pinClock(2025, 3, 15);
+    const { store, db, bare } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    insertMovement(db, {
+      accountId: ana,
+      kind: 'egreso',
+      amount: 80,
+      date: '2025-03-02 09:00:00',
+      walletId: 1,
+    });
+    await store.getOverview(ana);
+    change(db, ana);
+    expect(await store.getOverview(ana)).toEqual(operations.getOverview(bare, ana));
   });
 
   it('keep each account to its own answers', async () => {

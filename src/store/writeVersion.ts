@@ -6,16 +6,17 @@ import type { SqlDatabase } from './sql';
  * stands still.
  *
  * The version lives in the port, not in the operations: every statement run
- * through `run` or `exec` advances it, whatever operation runs it, and so
- * does the end of every transaction that wrote (committed or rolled back),
- * so nothing read in the middle of one outlives it. A write that reaches
- * SQLite another way (a RETURNING statement read with `all`, another
- * connection to the same file) still changes SQLite's own counters, which
- * every lookup compares too. A new write operation cannot slip past it.
+ * through `run` or `exec` advances it, whatever operation runs it; so does
+ * every statement read through `get` or `all` that is not plainly a query (a
+ * RETURNING write, a PRAGMA), and the end of every transaction that wrote
+ * (committed or rolled back), so nothing read in the middle of one outlives
+ * it. A new write operation cannot slip past it. Checking it costs no
+ * statement: in the browser every statement has a price of its own.
  *
- * An answer is reused only while the version and those counters are the
- * same and the local date (from the store's clock) is too: the month's
- * figures change at midnight, and recurring payments fall due by date.
+ * An answer is reused only while the version is the same and the local date
+ * (from the store's clock) is too: the month's figures change at midnight,
+ * and recurring payments fall due by date. The store is the only writer of
+ * its file (it holds the one connection), so no other writer is looked for.
  */
 
 interface Tracker {
@@ -30,9 +31,25 @@ const trackers = new WeakMap<SqlDatabase, Tracker>();
 
 const MAX_ANSWERS = 256;
 
-// Changes this connection made (also through statements the port does not
-// see as writes) and commits by other connections to the same file.
-const COUNTERS = 'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version';
+// A query: it begins with SELECT, WITH or VALUES and names no writing
+// statement anywhere (a WITH can end in an INSERT). Anything else read
+// through get or all counts as a write. Values are always bound
+// parameters, never part of the text, so a word here is SQL.
+const QUERY_START = /^\s*(?:SELECT|WITH|VALUES)\b/i;
+const WRITING_WORD =
+  /\b(?:INSERT|UPDATE|DELETE|REPLACE|RETURNING|CREATE|DROP|ALTER|PRAGMA|ATTACH|DETACH|VACUUM|REINDEX|ANALYZE)\b/i;
+const queries = new Map<string, boolean>();
+
+/** Whether a statement read through get or all is a plain query, cached by its text. */
+export function isQuery(sql: string): boolean {
+  let known = queries.get(sql);
+  if (known === undefined) {
+    known = QUERY_START.test(sql) && !WRITING_WORD.test(sql);
+    // As bounded as the port's own statement cache: one entry per fixed text.
+    if (queries.size < 4096) queries.set(sql, known);
+  }
+  return known;
+}
 
 /** Wraps a handle so that its writes are counted. Reads pass straight through. */
 export function trackWrites(db: SqlDatabase): SqlDatabase {
@@ -46,8 +63,14 @@ export function trackWrites(db: SqlDatabase): SqlDatabase {
       tracker.writes += 1;
       return db.run(sql, params);
     },
-    get: (sql, params) => db.get(sql, params),
-    all: (sql, params) => db.all(sql, params),
+    get(sql, params) {
+      if (!isQuery(sql)) tracker.writes += 1;
+      return db.get(sql, params);
+    },
+    all(sql, params) {
+      if (!isQuery(sql)) tracker.writes += 1;
+      return db.all(sql, params);
+    },
     transaction(fn) {
       const before = tracker.writes;
       try {
@@ -66,10 +89,9 @@ export function isTracked(db: SqlDatabase): boolean {
   return trackers.has(db);
 }
 
-/** The current stamp of a tracked handle: its version, SQLite's counters and the local date. */
-function stampOf(db: SqlDatabase, tracker: Tracker): string {
-  const counters = db.get<{ own: number; others: number }>(COUNTERS);
-  return `${tracker.writes}:${counters?.own ?? ''}:${counters?.others ?? ''}:${getLocalDate()}`;
+/** The current stamp of a tracked handle: its version and the local date. */
+function stampOf(tracker: Tracker): string {
+  return `${tracker.writes}:${getLocalDate()}`;
 }
 
 /**
@@ -81,7 +103,7 @@ function stampOf(db: SqlDatabase, tracker: Tracker): string {
 export function reuse<T>(db: SqlDatabase, key: string, compute: () => T): T {
   const tracker = trackers.get(db);
   if (!tracker) return compute();
-  const stamp = stampOf(db, tracker);
+  const stamp = stampOf(tracker);
   if (stamp !== tracker.stamp) {
     tracker.stamp = stamp;
     tracker.answers.clear();
