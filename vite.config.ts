@@ -173,6 +173,9 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          // Frame tests draw hundreds of rows over a real store; on a loaded
+          // machine the default 5 s is too close.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
         },
       },

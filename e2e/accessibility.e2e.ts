@@ -15,6 +15,7 @@ import {
   movementRows,
   notice,
   openApp,
+  openAppInTheme,
   register,
   saveScreenshot,
   signInCard,
@@ -132,12 +133,7 @@ for (const { theme, dark } of THEMES) {
     page,
   }, testInfo) => {
     test.setTimeout(180_000);
-    if (dark) {
-      await page.addInitScript(() => {
-        localStorage.setItem('caudana-dark-mode', 'true');
-      });
-    }
-    await openApp(page);
+    await openAppInTheme(page, dark);
     await expect(signInCard(page)).toBeVisible();
     await expectSound(page, `sign-in (${theme})`);
 

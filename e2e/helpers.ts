@@ -15,6 +15,16 @@ export async function openApp(page: Page): Promise<void> {
   await expect(signInCard(page).or(greeting(page))).toBeVisible();
 }
 
+/** Opens the app with the theme chosen before, as a returning person would find it. */
+export async function openAppInTheme(page: Page, dark: boolean): Promise<void> {
+  if (dark) {
+    await page.addInitScript(() => {
+      localStorage.setItem('caudana-dark-mode', 'true');
+    });
+  }
+  await openApp(page);
+}
+
 /** The greeting of the home screen: "Hola, " and the account name up to its first blank. */
 export function greeting(page: Page, name?: string) {
   return page.getByRole('heading', {
@@ -154,11 +164,17 @@ export function notice(page: Page) {
 
 /**
  * From the home screen: a quick action ("Gasto" or "Ingreso"), then the
- * name, the amount as typed and, when given, the category; saved.
+ * name, the amount as typed and, when given, the category and the wallet; saved.
  */
 export async function addMovement(
   page: Page,
-  entry: { action: 'Gasto' | 'Ingreso'; name: string; amount: string; category?: string },
+  entry: {
+    action: 'Gasto' | 'Ingreso';
+    name: string;
+    amount: string;
+    category?: string;
+    wallet?: string;
+  },
 ): Promise<void> {
   // A form opened before the account's data has loaded finds no wallet to
   // preselect; wait, as a person would, until the heading's spinner is gone.
@@ -172,12 +188,14 @@ export async function addMovement(
   if (entry.category !== undefined) {
     await categories.getByRole('button', { name: entry.category, exact: true }).click();
   }
+  const wallets = sheet.getByRole('group', { name: 'Cartera' });
+  if (entry.wallet !== undefined) {
+    await wallets.getByRole('button', { name: entry.wallet, exact: true }).click();
+  }
   // As a person would: save once a category shows selected (right after
   // sign-in the categories may still be loading).
   await expect(categories.getByRole('button', { pressed: true })).toHaveCount(1);
-  await expect(
-    sheet.getByRole('group', { name: 'Cartera' }).getByRole('button', { pressed: true }),
-  ).toHaveCount(1);
+  await expect(wallets.getByRole('button', { pressed: true })).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(sheet).toBeHidden();
 }

@@ -44,6 +44,7 @@ export function BudgetProgress({ budget }: BudgetProgressProps) {
 }
 
 const local = StyleSheet.create({
-  // The category name keeps at least a third of the line, however large the amounts.
-  amounts: { maxWidth: '66%' },
+  // The category name keeps at least a third of the line, however large the amounts;
+  // the amounts never give up room to a long name (their text is fitted to the room).
+  amounts: { flexShrink: 0, maxWidth: '66%' },
 });

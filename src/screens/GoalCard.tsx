@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateTimeLabel, dayMonthLabel, money, monthYearLabel } from '../format/format';
 import { getLocalDate, moveMonth, now, type Goal, type GoalContribution } from '../store/records';
 import { useTheme } from './theme';
-import { Button, Card, ProgressBar } from './widgets';
+import { Button, Card, Figure, ProgressBar } from './widgets';
 
 /** Glyph and glyph colour by the goal's id modulo 5; the same colours in both themes. */
 const glyphs: readonly { glyph: string; color: string }[] = [
@@ -112,7 +112,7 @@ export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProp
   return (
     <View style={styles.goalHistoryRow}>
       <View style={local.grow}>
-        <Text style={styles.goalHistoryAmount}>{text}</Text>
+        <Figure style={styles.goalHistoryAmount}>{text}</Figure>
         <Text style={styles.movementMeta}>{when}</Text>
       </View>
       {(
@@ -188,8 +188,8 @@ export function GoalCard({
         </View>
 
         <View style={styles.goalAmounts}>
-          <Text style={styles.goalSaved}>{money(goal.saved)}</Text>
-          <Text style={styles.goalTarget}>{`de ${money(goal.target)}`}</Text>
+          <Figure style={styles.goalSaved}>{money(goal.saved)}</Figure>
+          <Figure style={styles.goalTarget}>{`de ${money(goal.target)}`}</Figure>
           <Text style={styles.goalPercent}>{goalPercentText(goal)}</Text>
         </View>
         <ProgressBar
@@ -198,9 +198,9 @@ export function GoalCard({
           completed={completed}
           label={`Progreso de ${goal.name}`}
         />
-        <Text style={[styles.budgetCaption, local.remaining]}>
+        <Figure style={[styles.budgetCaption, local.remaining]}>
           {`Faltan ${money(goalRemaining(goal))}`}
-        </Text>
+        </Figure>
         <Text style={styles.goalEstimate}>{goalEstimate(goal)}</Text>
 
         <View style={styles.goalActions}>

@@ -24,7 +24,7 @@ import type { ScreenProps } from './frame/screenProps';
 import { GoalCard } from './GoalCard';
 import { Section } from './Section';
 import { useTheme } from './theme';
-import { Button, Card, ProgressBar } from './widgets';
+import { Button, Card, Figure, ProgressBar } from './widgets';
 
 // Two blanks before the arrow, kept out of JSX text where a formatter would fold them.
 const FIRST_GOAL_LINK = 'Crear mi primera meta  →';
@@ -62,8 +62,8 @@ function SummaryCard({ budgets }: { budgets: readonly Budget[] }) {
     <View style={styles.planSummary} testID="plan-summary">
       <Text style={styles.heroEyebrow}>PRESUPUESTO DEL MES</Text>
       <View style={styles.planTotals}>
-        <Text style={styles.planSpent}>{money(totals.spent)}</Text>
-        <Text style={styles.planLimit}>{`de ${money(totals.limit)}`}</Text>
+        <Figure style={styles.planSpent}>{money(totals.spent)}</Figure>
+        <Figure style={styles.planLimit}>{`de ${money(totals.limit)}`}</Figure>
       </View>
       <ProgressBar
         value={totals.limit !== 0 ? totals.spent / totals.limit : 0}

@@ -8,7 +8,7 @@ import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
 import { PaymentLine } from './paymentLine';
 import { useTheme } from './theme';
-import { Button, Card } from './widgets';
+import { Button, Card, Figure } from './widgets';
 
 /** Periods of a frequency in a month; an unknown word counts as monthly. */
 export function monthlyFactor(frequency: string): number {
@@ -68,7 +68,7 @@ export function RecurringScreen({ controller, state }: ScreenProps) {
       {header('Pagos recurrentes', 'Lo fijo de cada semana o mes', state.busy)}
       <View style={styles.walletTotal} testID="recurring-total">
         <Text style={styles.heroEyebrow}>TOTAL PROGRAMADO AL MES*</Text>
-        <Text style={styles.heroBalance}>{money(monthlyEstimate(state.recurring))}</Text>
+        <Figure style={styles.heroBalance}>{money(monthlyEstimate(state.recurring))}</Figure>
         <Text style={[styles.heroComparison, local.note]}>
           *Estimado según la frecuencia de cada pago.
         </Text>

@@ -6,7 +6,7 @@ import type { ScreenProps } from './frame/screenProps';
 import { Section } from './Section';
 import { categoryStats, chartBars, largestExpenses, savingsTitle } from './statsFigures';
 import { useTheme } from './theme';
-import { Card } from './widgets';
+import { Card, Figure } from './widgets';
 
 function CardTitle({ title }: { title: string }) {
   const { styles } = useTheme();
@@ -61,7 +61,7 @@ function CategoryCard({ totals }: { totals: ScreenProps['state']['categoryTotals
               <Text style={styles.categoryStatName} numberOfLines={1}>
                 {`${name} · ${percent}%`}
               </Text>
-              <Text style={styles.categoryStatAmount}>{money(amount)}</Text>
+              <Figure style={[styles.categoryStatAmount, local.amount]}>{money(amount)}</Figure>
             </View>
             <View style={styles.progressTrack}>
               <View
@@ -95,7 +95,7 @@ function LargestExpensesCard({ movements }: { movements: ScreenProps['state']['m
             <Text style={[styles.movementName, local.shrink]} numberOfLines={1}>
               {movement.name}
             </Text>
-            <Text style={styles.movementAmount}>{money(movement.amount)}</Text>
+            <Figure style={[styles.movementAmount, local.fixed]}>{money(movement.amount)}</Figure>
           </View>
         ))
       ) : (
@@ -129,6 +129,10 @@ export function StatsScreen({ state }: ScreenProps) {
 const local = StyleSheet.create({
   cardTitle: { marginBottom: 0 },
   shrink: { flexShrink: 1, marginRight: 10 },
+  // However large the amount, the category beside it keeps a readable share of the line.
+  amount: { maxWidth: '45%' },
+  // A long name beside it gives way, not the amount.
+  fixed: { flexShrink: 0 },
   lastRow: { borderBottomWidth: 0 },
   savingsCard: { flexDirection: 'column', alignItems: 'flex-start' },
 });

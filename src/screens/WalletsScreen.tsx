@@ -5,7 +5,7 @@ import type { Wallet } from '../store/records';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
 import { useTheme } from './theme';
-import { Button, Card } from './widgets';
+import { Button, Card, Figure } from './widgets';
 
 /** A wallet's glyph by its kind; kinds a backup brings fall to the generic one. */
 export function walletGlyph(kind: string): string {
@@ -27,7 +27,7 @@ export function WalletsScreen({ controller, state }: ScreenProps) {
       {header('Cuentas y carteras', 'Tu saldo, separado por lugar', state.busy)}
       <View style={styles.walletTotal} testID="wallet-total">
         <Text style={styles.heroEyebrow}>SALDO ENTRE TUS CARTERAS</Text>
-        <Text style={styles.heroBalance}>{money(walletTotal(state.wallets))}</Text>
+        <Figure style={styles.heroBalance}>{money(walletTotal(state.wallets))}</Figure>
       </View>
 
       {state.wallets.map((wallet) => (
@@ -43,7 +43,7 @@ export function WalletsScreen({ controller, state }: ScreenProps) {
               {wallet.type}
             </Text>
           </View>
-          <Text style={styles.walletBalance}>{money(wallet.balance)}</Text>
+          <Figure style={[styles.walletBalance, local.balance]}>{money(wallet.balance)}</Figure>
         </Card>
       ))}
 
@@ -60,4 +60,6 @@ export function WalletsScreen({ controller, state }: ScreenProps) {
 
 const local = StyleSheet.create({
   grow: { flexGrow: 1, flexShrink: 1 },
+  // However large the balance, the name beside it keeps a readable share of the card.
+  balance: { flexShrink: 0, maxWidth: '45%' },
 });
