@@ -51,6 +51,25 @@ async function countedStore(engine: Engine) {
   return { store, db, bare, counts };
 }
 
+/** An expense of this March, so that the month's figures are not all zero. */
+function marchExpense(db: SqlDatabase, accountId: Id): void {
+  insertMovement(db, {
+    accountId,
+    kind: 'egreso',
+    amount: 80,
+    date: '2025-03-02 09:00:00',
+    walletId: 1,
+  });
+}
+
+/** A read by name: through the store, and as a plain operation on a bare handle. */
+function readNamed(store: LedgerStore, name: string) {
+  const call = (store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name];
+  const plain = (operations as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+  if (!call || !plain) throw new Error(`no read ${name}`);
+  return { call, plain };
+}
+
 type Read = readonly [name: string, args: (accountId: Id) => unknown[]];
 
 const READS: readonly Read[] = [
@@ -298,13 +317,7 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
             const accountId = accounts[step.account] as Id;
             const [name, args] = READS[step.read] as Read;
             const key = `${name}:${String(step.read)}:${String(accountId)}`;
-            const call = (
-              store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>
-            )[name];
-            const plain = (operations as unknown as Record<string, (...a: unknown[]) => unknown>)[
-              name
-            ];
-            if (!call || !plain) throw new Error(`no read ${name}`);
+            const { call, plain } = readNamed(store, name);
             const before = counts.reads;
             const answer = await call(...args(accountId));
             const reads = counts.reads - before;
@@ -346,13 +359,7 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
     pinClock(2025, 3, 15);
     const { store, db, bare } = await countedStore(engine);
     const ana = insertAccount(db, 'Ana');
-    insertMovement(db, {
-      accountId: ana,
-      kind: 'egreso',
-      amount: 80,
-      date: '2025-03-02 09:00:00',
-      walletId: 1,
-    });
+    marchExpense(db, ana);
     await store.getOverview(ana);
     change(db, ana);
     expect(await store.getOverview(ana)).toEqual(operations.getOverview(bare, ana));
@@ -364,19 +371,9 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
     const ana = insertAccount(db, 'Ana');
     const beto = insertAccount(db, 'Beto');
     seedLedger(db, ana);
-    insertMovement(db, {
-      accountId: ana,
-      kind: 'egreso',
-      amount: 80,
-      date: '2025-03-02 09:00:00',
-      walletId: 1,
-    });
+    marchExpense(db, ana);
     for (const [name, args] of READS) {
-      const call = (store as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[
-        name
-      ];
-      const plain = (operations as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-      if (!call || !plain) throw new Error(`no read ${name}`);
+      const { call, plain } = readNamed(store, name);
       const anas = await call(...args(ana));
       expect(await call(...args(beto))).toEqual(plain(bare, ...args(beto)));
       expect(await call(...args(ana))).toEqual(anas);
