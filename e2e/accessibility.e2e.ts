@@ -13,6 +13,7 @@ import {
   greeting,
   longPress,
   movementRows,
+  dataLoaded,
   notice,
   openApp,
   openAppInTheme,
@@ -57,6 +58,7 @@ async function save(
   await expect(open).toBeHidden();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(notice(page)).toBeVisible();
+  await dataLoaded(page);
 }
 
 /** Waits for a sheet's slide to end: its heading stands still, in full view. */

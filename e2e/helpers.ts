@@ -163,6 +163,14 @@ export function notice(page: Page) {
 }
 
 /**
+ * Waits, as a person would, until the heading's spinner is gone: a form
+ * opened while a reload runs finds no wallet or goal to preselect yet.
+ */
+export async function dataLoaded(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+}
+
+/**
  * From the home screen: a quick action ("Gasto" or "Ingreso"), then the
  * name, the amount as typed and, when given, the category and the wallet; saved.
  */
@@ -176,9 +184,7 @@ export async function addMovement(
     wallet?: string;
   },
 ): Promise<void> {
-  // A form opened before the account's data has loaded finds no wallet to
-  // preselect; wait, as a person would, until the heading's spinner is gone.
-  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+  await dataLoaded(page);
   await page.getByRole('button', { name: entry.action, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Nuevo movimiento' });
   await expect(sheet).toBeVisible();
