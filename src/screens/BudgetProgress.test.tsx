@@ -1,16 +1,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rgba } from '../testing/colors';
 import type { Budget } from '../store/records';
 import { BudgetProgress, budgetCaption, budgetRatio } from './BudgetProgress';
 import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { buildTheme, ThemeContext } from './theme';
 
 afterEach(cleanup);
-
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 const budget = (spent: number, limit: number): Budget => ({
   categoryId: 4,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { rowSummaries } from '../testing/rows';
 import type { StatePatch } from '../app/state';
@@ -14,12 +15,6 @@ afterEach(cleanup);
 const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 // Texts with double blanks, matched as they are (no collapsing of white space).
 const exactText = (text: string) => screen.getByText(text, { normalizer: (shown) => shown });
-
-// react-native-web writes inline colours as rgba(r, g, b, a) with two decimals.
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 function overview(patch: Partial<Overview> = {}): Overview {
   return {

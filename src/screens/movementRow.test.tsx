@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import type { StoreClient } from '../platform/types';
 import type { Id, Movement } from '../store/records';
@@ -18,11 +19,6 @@ const row = (name: string) => {
   return found;
 };
 const dialog = (title: string) => screen.getByRole('alertdialog', { name: title });
-
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 /** Cash and a bank; an income, an expense and a transfer between them, oldest first. */
 async function seed(store: StoreClient, accountId: Id): Promise<void> {

@@ -1,14 +1,9 @@
 import { cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rgba } from '../testing/colors';
 import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { ThemeContext, buildTheme, useTheme } from './theme';
 import { Button, Card, Chip, Field, ProgressBar, type ProgressBarProps } from './widgets';
-
-// react-native-web writes colours as rgba(r, g, b, a) with two decimals.
-function rgba(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 1.00)`;
-}
 
 // Vitest runs without globals, so Testing Library cannot register this itself.
 afterEach(cleanup);
