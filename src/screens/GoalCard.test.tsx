@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../testing/events';
 import { dayMonthLabel } from '../format/format';
 import type { Goal, GoalContribution } from '../store/records';
 import {
@@ -173,8 +174,6 @@ function renderCard(props: Partial<GoalCardProps>, darkMode = false) {
   );
   return callbacks;
 }
-
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 
 describe.each([
   { theme: 'light', darkMode: false, colors: lightPalette, tile: '#FBF2E5' },

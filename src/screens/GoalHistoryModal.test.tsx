@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap, escape } from '../testing/events';
 import { LedgerError } from '../store/records';
 import type { SignedIn } from '../testing/signedIn';
 import { renderFrame } from '../testing/frameHarness';
@@ -8,8 +9,6 @@ import { pinClock } from '../testing/clock';
 pinClock('2025-03-14T10:00:00');
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
-const escape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
 const sheet = () => screen.getByRole('dialog', { name: /^Historial · / });
 const rows = () =>
   within(sheet())

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap, exactText } from '../testing/events';
 import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { rowSummaries } from '../testing/rows';
@@ -11,10 +12,6 @@ import { comparisonText, firstName, insight, wholePercent } from './HomeScreen';
 import { darkPalette, lightPalette } from './theme/palette';
 
 afterEach(cleanup);
-
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
-// Texts with double blanks, matched as they are (no collapsing of white space).
-const exactText = (text: string) => screen.getByText(text, { normalizer: (shown) => shown });
 
 function overview(patch: Partial<Overview> = {}): Overview {
   return {

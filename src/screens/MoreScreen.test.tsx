@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../testing/events';
 import { renderFrame } from '../testing/frameHarness';
 import type { ScreenKey } from '../app/state';
 import { initialOf } from './MoreScreen';
 
 afterEach(cleanup);
-
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 
 describe('the profile tile', () => {
   it.each([

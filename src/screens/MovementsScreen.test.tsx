@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../testing/events';
 import { renderFrame } from '../testing/frameHarness';
 import { rowSummaries } from '../testing/rows';
 import { addExpenses } from '../testing/signedIn';
@@ -9,7 +10,6 @@ import { countCaption, emptyListText } from './MovementsScreen';
 
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 const searchBox = () => screen.getByRole('textbox', { name: 'Buscar movimientos' });
 const clearButton = () => screen.queryByRole('button', { name: 'Borrar búsqueda' });
 const loadMore = () => screen.queryByRole('button', { name: 'Cargar más movimientos' });

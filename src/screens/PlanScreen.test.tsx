@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap, exactText } from '../testing/events';
 import type { StoreClient } from '../platform/types';
 import type { Goal, Id } from '../store/records';
 import { rgba } from '../testing/colors';
@@ -11,8 +12,6 @@ import { pinClock } from '../testing/clock';
 pinClock('2025-03-14T10:00:00');
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
-const exactText = (text: string) => screen.getByText(text, { normalizer: (shown) => shown });
 const goalNames = () =>
   screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
 const summary = () => screen.getByTestId('plan-summary');

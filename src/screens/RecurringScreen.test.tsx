@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../testing/events';
 import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { lookups } from '../testing/lookups';
@@ -11,7 +12,6 @@ import { lightPalette } from './theme/palette';
 
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 const dialog = (title: string) => screen.getByRole('alertdialog', { name: title });
 
 describe('the monthly estimate', () => {

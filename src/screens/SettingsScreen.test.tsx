@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../testing/events';
 import {
   createRecordingFiles,
   createRecordingNotifications,
@@ -13,7 +14,6 @@ import { darkPalette, lightPalette } from './theme/palette';
 
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 const button = (name: string) => screen.getByRole('button', { name });
 const settle = async (controller: { whenIdle: () => Promise<void> }) => {
   await act(async () => {

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../testing/events';
 import { renderFrame } from '../testing/frameHarness';
 import { lookups } from '../testing/lookups';
 import type { StoreClient } from '../platform/types';
@@ -8,7 +9,6 @@ import { walletGlyph, walletTotal } from './WalletsScreen';
 
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 /** What a wallet's card shows, found by the wallet's name. */
 const walletCard = (name: string) =>
   screen.getByText(name, { exact: true }).parentElement?.parentElement?.textContent;

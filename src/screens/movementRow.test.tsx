@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../testing/events';
 import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import type { StoreClient } from '../platform/types';
@@ -10,7 +11,6 @@ import { movementRowsIn, rowSummary } from '../testing/rows';
 
 afterEach(cleanup);
 
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 const row = (name: string) => {
   const found = movementRowsIn(document.body).find((element) =>
     rowSummary(element).startsWith(`${name}, `),

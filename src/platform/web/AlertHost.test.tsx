@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { Modal, Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { escape } from '../../testing/events';
 import { buildTheme } from '../../screens/theme';
 import { AlertHost } from './AlertHost';
 import { createAlertQueue } from './alertQueue';
@@ -19,7 +20,6 @@ function renderHost(darkMode = false, children?: ReactNode) {
   return queue;
 }
 
-const escape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
 const dialog = () => screen.getByRole('alertdialog');
 const buttonNames = () => screen.queryAllByRole('button').map((button) => button.textContent);
 

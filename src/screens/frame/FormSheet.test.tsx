@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap, escape } from '../../testing/events';
 import {
   editGoal,
   editGoalContribution,
@@ -14,8 +15,6 @@ afterEach(cleanup);
 
 const sheet = () => screen.getByRole('dialog');
 const sheetTitle = () => within(sheet()).getByRole('heading', { level: 2 }).textContent;
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
-const escape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
 const type = (label: string, value: string) =>
   act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value } }));
 const chip = (name: string, group?: string) =>

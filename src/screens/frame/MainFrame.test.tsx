@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tap } from '../../testing/events';
 import { renderFrame } from '../../testing/frameHarness';
 import type { ScreenKey } from '../../app/state';
 
@@ -13,7 +14,6 @@ const selectedTabs = () =>
     .map((tab) => tab.getAttribute('aria-label'));
 const spinner = () => screen.queryByRole('progressbar', { name: 'Cargando' });
 const body = () => screen.getByTestId('main-body');
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
 
 // The month is read from the clock; the subtitle shows it as stored by the locale.
 const thisMonth = new Intl.DateTimeFormat('es-MX', { month: 'long', year: 'numeric' }).format(
