@@ -43,16 +43,11 @@ export interface RecordingKeyStore extends KeyStore {
 export function createRecordingKeyStore(initial: Record<string, string> = {}): RecordingKeyStore {
   const entries = new Map(Object.entries(initial));
   const calls: string[] = [];
-  const failures = new Map<KeyStoreOperation, unknown>();
-  const check = (operation: KeyStoreOperation) => {
-    if (failures.has(operation)) throw failures.get(operation);
-  };
+  const { failWith, check } = failures<KeyStoreOperation>();
   return {
     entries,
     calls,
-    failWith(operation, error) {
-      failures.set(operation, error);
-    },
+    failWith,
     async getItem(key) {
       calls.push(`get ${key}`);
       await Promise.resolve();
