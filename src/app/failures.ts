@@ -1,3 +1,6 @@
+/** The fallback message of most failures that carry none of their own. */
+export const TRY_AGAIN = 'Intenta de nuevo.';
+
 /**
  * The message a failure carries for the user, or the fallback when it carries
  * none (an error without a message, or something that is not an error).

@@ -1,7 +1,7 @@
 import type { Goal, GoalContribution, Id } from '../store/records';
 import { confirmAction } from './confirm';
 import type { AppController } from './controller';
-import { failureMessage } from './failures';
+import { failureMessage, TRY_AGAIN } from './failures';
 import { contributionEditPatch, openForm } from './forms';
 import { MOVEMENT_DELETED } from './movements';
 
@@ -9,7 +9,6 @@ export const GOAL_DELETED = 'Meta eliminada.';
 export const HISTORY_LOAD_FAILED = 'No se pudo cargar el historial';
 /** Entries per page of a goal's full history; a full page means more may follow. */
 export const GOAL_HISTORY_PAGE_SIZE = 200;
-const TRY_AGAIN = 'Intenta de nuevo.';
 
 /** "＋ Aportar" and "Retirar" of a goal card: the contribution form on that goal and kind. */
 export function addToGoal(controller: AppController, goal: Goal): void {

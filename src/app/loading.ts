@@ -1,12 +1,11 @@
 import { SupersededError, type StoreClient } from '../platform/types';
 import { MOVEMENT_PAGE_SIZE, type Id } from '../store/records';
 import type { AppController, Watcher } from './controller';
-import { failureMessage } from './failures';
+import { failureMessage, TRY_AGAIN } from './failures';
 import type { AppState, StatePatch } from './state';
 
 export const LOAD_FAILED = 'Error al cargar tus finanzas';
 export const LOAD_MORE_FAILED = 'No se pudieron cargar más movimientos';
-const TRY_AGAIN = 'Intenta de nuevo.';
 
 /** Per controller: the number of the current load; a load is current while it holds the latest. */
 const loads = new WeakMap<AppController, { current: number }>();

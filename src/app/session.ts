@@ -1,6 +1,6 @@
 import { ask } from './confirm';
 import type { AppController } from './controller';
-import { failureMessage, failureText } from './failures';
+import { failureMessage, failureText, TRY_AGAIN } from './failures';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
 import type { StatePatch } from './state';
 
@@ -8,7 +8,6 @@ export const REGISTER_FAILED = 'No se pudo crear la cuenta';
 export const SIGN_IN_FAILED = 'No se pudo iniciar sesión';
 export const THEME_FAILED = 'No se pudo guardar el tema';
 export const SIGN_OUT_FAILED = 'No se pudo cerrar sesión';
-const TRY_AGAIN = 'Intenta de nuevo.';
 
 // Registration costs thousands of digests; a second press while the first
 // runs would meet its own new account as a duplicate name.

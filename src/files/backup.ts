@@ -1,9 +1,9 @@
 import { ask } from '../app/confirm';
 import type { AppController } from '../app/controller';
-import { failureMessage } from '../app/failures';
+import { failureMessage, TRY_AGAIN } from '../app/failures';
 import type { PickedFile } from '../platform/types';
 import { backupText, localDate } from '../store/records';
-import { documentLocation, TRY_AGAIN } from './shared';
+import { documentLocation } from './shared';
 
 export const EXPORT_FAILED = 'No se pudo exportar';
 export const BACKUP_SAVED = 'Respaldo guardado';

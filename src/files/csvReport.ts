@@ -1,7 +1,7 @@
 import type { AppController } from '../app/controller';
-import { failureMessage } from '../app/failures';
+import { failureMessage, TRY_AGAIN } from '../app/failures';
 import { localDate, type Movement } from '../store/records';
-import { allMovements, documentLocation, TRY_AGAIN } from './shared';
+import { allMovements, documentLocation } from './shared';
 
 export const SPREADSHEET_FAILED = 'No se pudo exportar la hoja de cálculo';
 

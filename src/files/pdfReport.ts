@@ -1,8 +1,8 @@
 import type { AppController } from '../app/controller';
-import { failureMessage } from '../app/failures';
+import { failureMessage, TRY_AGAIN } from '../app/failures';
 import { dayMonthLabel, money, monthLabel } from '../format/format';
 import type { Movement, Overview } from '../store/records';
-import { allMovements, TRY_AGAIN } from './shared';
+import { allMovements } from './shared';
 
 export const PDF_FAILED = 'No se pudo generar el PDF';
 export const NO_MOVEMENTS = 'No hay movimientos registrados.';

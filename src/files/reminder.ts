@@ -1,12 +1,11 @@
 import type { AppController, Watcher } from '../app/controller';
-import { failureMessage, failureText } from '../app/failures';
+import { failureMessage, failureText, TRY_AGAIN } from '../app/failures';
 import type {
   DailyNotification,
   NotificationChannel,
   NotificationPresentation,
 } from '../platform/types';
 import type { Id } from '../store/records';
-import { TRY_AGAIN } from './shared';
 
 export const SET_UP_FAILED = 'Notificaciones no disponibles';
 const SET_UP_FALLBACK = 'No se pudo preparar el módulo de notificaciones.';

@@ -1,8 +1,6 @@
 import type { AppController } from '../app/controller';
 import type { Id, Movement } from '../store/records';
 
-export const TRY_AGAIN = 'Intenta de nuevo.';
-
 /** A file's location in the documents directory: the directory followed directly by the name. */
 export function documentLocation(controller: AppController, name: string): string {
   return controller.platform.files.documentDirectory + name;
