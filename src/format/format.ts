@@ -23,6 +23,23 @@ export function money(amount: number): string {
   return currency.format(amount);
 }
 
+// Figures come out of binary arithmetic: 10 → 15.75 is a change of
+// 57.49999999999999, 0.3 / 0.1 is 2.9999999999999996, and equal sums added
+// in another order differ by 1e-14. Settling at nine decimals first keeps
+// such noise from moving a half down, adding a month or turning "no change"
+// into a rise.
+
+/** The value rounded at nine decimals, before it is rounded for showing. */
+export function settle(value: number): number {
+  return Math.round(value * 1e9) / 1e9;
+}
+
+/** A percentage rounded to a whole number, halves up. */
+export function wholePercent(percent: number): number {
+  // `+ 0` turns a negative zero into zero.
+  return Math.round(settle(percent)) + 0;
+}
+
 /** A month with its year, for example "marzo de 2025". */
 export function monthYearLabel(date: Date): string {
   return longMonthYear.format(date);

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dateTimeLabel, dayMonthLabel, money, monthYearLabel } from '../format/format';
+import { dateTimeLabel, dayMonthLabel, money, monthYearLabel, settle } from '../format/format';
 import { getLocalDate, moveMonth, now, type Goal, type GoalContribution } from '../store/records';
 import { useTheme } from './theme';
 import { Button, Card, Figure, ProgressBar } from './widgets';
@@ -63,12 +63,6 @@ export function monthsElapsed(firstContribution: string | null, today: Date = no
   return Number.isNaN(months) ? months : Math.max(1, months);
 }
 
-// A division such as 0.3 / 0.1 gives 2.9999999999999996; settling at nine
-// decimals before rounding up keeps float noise from adding a month.
-function settle(value: number): number {
-  return Math.round(value * 1e9) / 1e9;
-}
-
 /** The estimate line of a goal card, first rule that holds. */
 export function goalEstimate(goal: Goal): string {
   if (isCompleted(goal)) return '¡Meta completada!';
@@ -81,6 +75,7 @@ export function goalEstimate(goal: Goal): string {
   const today = now();
   const elapsed = monthsElapsed(goal.firstContribution, today);
   const average = elapsed > 0 ? goal.saved / elapsed : 0;
+  // Settled first, so that float noise never adds a month.
   const toGo = average > 0 ? Math.ceil(settle(goalRemaining(goal) / average)) : 0;
   if (toGo >= 120) {
     return `A tu ritmo de ${money(average)} al mes, tardarías aproximadamente ${(toGo / 12).toFixed(1)} años.`;

@@ -7,8 +7,8 @@ import { rowSummaries } from '../testing/rows';
 import type { StatePatch } from '../app/state';
 import type { StoreClient } from '../platform/types';
 import { currentMonthKey, type Id, type Overview } from '../store/records';
-import { dayMonthLabel } from '../format/format';
-import { comparisonText, firstName, insight, wholePercent } from './HomeScreen';
+import { dayMonthLabel, wholePercent } from '../format/format';
+import { comparisonText, firstName, insight } from './HomeScreen';
 import { darkPalette, lightPalette } from './theme/palette';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
 import type { MovementKind, Overview, RecurringPayment } from '../store/records';
 import { BudgetProgress } from './BudgetProgress';
-import { money, monthLabel } from '../format/format';
+import { money, monthLabel, settle, wholePercent } from '../format/format';
 import { movementRows } from './movementRow';
 import { PaymentLine } from './paymentLine';
 import { Section } from './Section';
@@ -20,20 +20,6 @@ const CREATE_BUDGET_LINK = 'Crear presupuesto  →';
 export function firstName(accountName: string): string {
   const blank = accountName.indexOf(' ');
   return blank < 0 ? accountName : accountName.slice(0, blank);
-}
-
-// Percentages come out of binary arithmetic: 10 → 15.75 is a change of
-// 57.49999999999999 and equal sums added in another order differ by 1e-14.
-// Settling at nine decimals first keeps such noise from moving a half down
-// or turning "no change" into a rise.
-function settle(percent: number): number {
-  return Math.round(percent * 1e9) / 1e9;
-}
-
-/** A percentage rounded to a whole number, halves up. */
-export function wholePercent(percent: number): number {
-  // `+ 0` turns a negative zero into zero.
-  return Math.round(settle(percent)) + 0;
 }
 
 /** The line under "Gastos": this month's expenses against last month's. */

@@ -1,5 +1,5 @@
 import type { CategoryTotal, MonthKey, MonthTotals, Movement } from '../store/records';
-import { wholePercent } from './HomeScreen';
+import { wholePercent } from '../format/format';
 
 /** Colours of the listed categories, first to seventh; the same in both themes. */
 export const CATEGORY_COLORS = [
