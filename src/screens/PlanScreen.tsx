@@ -18,7 +18,7 @@ import {
   type GoalContribution,
   type MonthKey,
 } from '../store/records';
-import { BudgetProgress } from './BudgetProgress';
+import { BudgetProgress, budgetRatio } from './BudgetProgress';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
 import { GoalCard } from './GoalCard';
@@ -65,10 +65,7 @@ function SummaryCard({ budgets }: { budgets: readonly Budget[] }) {
         <Figure style={styles.planSpent}>{money(totals.spent)}</Figure>
         <Figure style={styles.planLimit}>{`de ${money(totals.limit)}`}</Figure>
       </View>
-      <ProgressBar
-        value={totals.limit !== 0 ? totals.spent / totals.limit : 0}
-        label="Presupuesto del mes"
-      />
+      <ProgressBar value={budgetRatio(totals)} label="Presupuesto del mes" />
       <Text style={[styles.planLimit, local.caption]}>{planCaption(totals)}</Text>
     </View>
   );

@@ -2,7 +2,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getLocalDate, type CategoryKind, type Id } from '../../store/records';
 import { useTheme } from '../theme';
 import { Button, Chip, Field } from '../widgets';
-import { closeForm, formTitle, save, saveLabel, visibleCategories } from '../../app/forms';
+import {
+  categoryKindOf,
+  closeForm,
+  formTitle,
+  save,
+  saveLabel,
+  visibleCategories,
+} from '../../app/forms';
 import type { ScreenProps } from './screenProps';
 import { Sheet } from './Sheet';
 import type { StatePatch } from '../../app/state';
@@ -125,7 +132,7 @@ function FormInputs({ controller, state, submit }: ScreenProps & { submit: () =>
   const set = (patch: StatePatch) => controller.update(patch);
   const { type, categories, wallets, goals } = state;
   // "Gasto" stays selected for every type that is not "ingreso".
-  const expenseOrIncomeValue: CategoryKind = type === 'ingreso' ? 'ingreso' : 'egreso';
+  const expenseOrIncomeValue = categoryKindOf(type);
   switch (state.formKind) {
     case 'movimiento': {
       const transfer = type === 'transferencia';
