@@ -57,9 +57,7 @@ export function MainFrame({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
   const sub = isSubScreen(state.screen);
   // Any key that no other screen claims shows the more menu.
-  const Screen = isSubScreen(state.screen)
-    ? subScreens[state.screen]
-    : (mainScreens[state.screen] ?? MoreScreen);
+  const Screen = sub ? subScreens[state.screen] : (mainScreens[state.screen] ?? MoreScreen);
   // While a sheet is open, what lies under it is out of reach: not announced,
   // not focusable, not clickable.
   const covered = state.formKind !== null || state.historyGoal !== null;
@@ -107,9 +105,7 @@ export function MainFrame({ controller, state }: ScreenProps) {
         <BottomNav controller={controller} state={state} />
       </View>
       {state.formKind !== null ? <FormSheet controller={controller} state={state} /> : null}
-      {state.historyGoal !== null && state.accountId !== null ? (
-        <GoalHistorySheet controller={controller} state={state} />
-      ) : null}
+      <GoalHistorySheet controller={controller} state={state} />
     </View>
   );
 }
