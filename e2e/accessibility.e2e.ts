@@ -10,14 +10,16 @@ import {
 } from './checks';
 import {
   alertDialog,
+  chip,
+  dataLoaded,
   greeting,
   longPress,
   movementRows,
-  dataLoaded,
   notice,
   openApp,
   openAppInTheme,
   register,
+  reloadInDarkTheme,
   saveScreenshot,
   signInCard,
 } from './helpers';
@@ -74,9 +76,6 @@ async function slidIn(heading: Locator): Promise<void> {
     })
     .toBe(true);
 }
-
-const chip = (within: Locator, group: string, label: string) =>
-  within.getByRole('group', { name: group }).getByRole('button', { name: label, exact: true });
 
 /** Some of everything, entered through the sheets, so that every screen has rows to draw. */
 async function enterSomeOfEverything(page: Page): Promise<void> {
@@ -235,9 +234,7 @@ test('the keyboard: Enter submits the last field, and focus shows in both themes
 
   for (const { theme, dark, focus } of THEMES) {
     if (dark) {
-      await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
-      await page.reload();
-      await expect(greeting(page, 'Beto')).toBeVisible();
+      await reloadInDarkTheme(page, 'Beto');
     }
     await page.getByRole('tab', { name: 'Movimientos' }).focus();
     await page.keyboard.press('Tab');

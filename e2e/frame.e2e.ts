@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { greeting, openApp, register } from './helpers';
+import { greeting, openApp, register, reloadInDarkTheme, tab } from './helpers';
 
 async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
@@ -7,7 +7,6 @@ async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Pro
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const screenTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test('the bottom navigation switches the four main screens', async ({ page }, testInfo) => {
@@ -47,9 +46,7 @@ test('the frame follows the dark theme', async ({ page }, testInfo) => {
   await openApp(page);
   await register(page, 'Beto', '123456');
   await expect(greeting(page, 'Beto')).toBeVisible();
-  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
-  await page.reload();
-  await expect(greeting(page, 'Beto')).toBeVisible();
+  await reloadInDarkTheme(page, 'Beto');
   await expect(page.getByRole('tablist')).toHaveCSS('background-color', 'rgb(26, 36, 30)');
   await expect(tab(page, 'Inicio').getByText('Inicio')).toHaveCSS('color', 'rgb(96, 201, 154)');
   await saveScreenshot(page, testInfo, 'frame-dark');

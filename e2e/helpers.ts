@@ -66,13 +66,40 @@ export async function signIn(page: Page, name: string, password: string): Promis
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
-/** Until the settings screen brings sign-out: forget the account on this device and reload. */
+/** Forgets the account on this device without going through the settings screen, and reloads. */
 export async function forgetAccount(page: Page): Promise<void> {
   await page.evaluate(() => {
     localStorage.removeItem('caudana-account');
   });
   await page.reload();
   await expect(signInCard(page)).toBeVisible();
+}
+
+/** A tab of the bottom navigation, by its label. */
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** An entry of the more menu, named by its title followed by its detail line. */
+export function menuEntry(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${title}`) });
+}
+
+/** The chip of that label in the chip row named `group`, within a sheet. */
+export function chip(within: Locator, group: string, label: string): Locator {
+  return within
+    .getByRole('group', { name: group })
+    .getByRole('button', { name: label, exact: true });
+}
+
+/**
+ * Chooses the dark theme as the settings switch would have stored it and
+ * reloads, until the greeting (of `name`, when given) is back.
+ */
+export async function reloadInDarkTheme(page: Page, name?: string): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
+  await page.reload();
+  await expect(greeting(page, name)).toBeVisible();
 }
 
 /** The alert on view, found by its title. */

@@ -9,11 +9,12 @@ import {
   notice,
   openApp,
   register,
+  reloadInDarkTheme,
   saveScreenshot,
+  tab,
   touchLongPress,
 } from './helpers';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const balanceCard = (page: Page) => page.getByTestId('balance-card');
 const insight = (page: Page) => page.getByTestId('insight');
 const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Buscar movimientos' });
@@ -180,9 +181,7 @@ test('home and movements in the dark theme', async ({ page }, testInfo) => {
     amount: '650',
     category: 'Transporte',
   });
-  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
-  await page.reload();
-  await expect(greeting(page, 'Beto')).toBeVisible();
+  await reloadInDarkTheme(page, 'Beto');
   await expect(balanceCard(page)).toContainText('SALDO DISPONIBLE$9,519.25');
   // The quick-action tiles keep their own dark tints.
   await expect(page.getByRole('button', { name: 'Gasto', exact: true }).getByText('−')).toHaveCSS(

@@ -3,12 +3,15 @@ import {
   addMovement,
   alertDialog,
   atRest,
+  chip,
   greeting,
+  menuEntry,
   movementRows,
   notice,
   openAppInTheme,
   register,
   saveScreenshot,
+  tab,
   touchLongPress,
 } from './helpers';
 
@@ -112,12 +115,6 @@ for (const dark of [false, true]) {
 // The other screens and the goal history, over a ledger of huge figures
 // entered as a person would: wallets (one deep in debt), budgets, goals,
 // recurring payments and expenses in several categories.
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const menuEntry = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}`) });
-const chip = (within: Locator, group: string, label: string) =>
-  within.getByRole('group', { name: group }).getByRole('button', { name: label, exact: true });
 
 const LONG_WALLET = 'Tarjeta de crédito Platino Internacional';
 

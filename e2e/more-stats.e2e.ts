@@ -3,20 +3,20 @@ import {
   addMovement,
   alertDialog,
   greeting,
+  menuEntry,
   movementRows,
   notice,
   openApp,
   register,
+  reloadInDarkTheme,
   saveScreenshot,
+  tab,
 } from './helpers';
 
 // A phone's width.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
-const menuEntry = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}`) });
 const back = (page: Page) => page.getByRole('button', { name: 'Volver a Más' });
 const walletTotal = (page: Page) => page.getByTestId('wallet-total');
 const walletCard = (page: Page, name: string) =>
@@ -267,9 +267,7 @@ test('wallets, a confirmed and a paused payment, and six months of statistics', 
   await saveScreenshot(page, testInfo, 'stats-light');
 
   // The same screens in the dark theme.
-  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
-  await page.reload();
-  await expect(greeting(page, 'ana')).toBeVisible();
+  await reloadInDarkTheme(page, 'ana');
   await tab(page, 'Más').click();
   await saveScreenshot(page, testInfo, 'more-dark');
   await menuEntry(page, 'Cuentas y carteras').click();

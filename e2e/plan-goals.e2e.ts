@@ -7,7 +7,9 @@ import {
   notice,
   openApp,
   register,
+  reloadInDarkTheme,
   saveScreenshot,
+  tab,
 } from './helpers';
 
 // A phone-sized screen.
@@ -15,7 +17,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const GOAL = 'Viaje a Oaxaca con toda la familia en diciembre';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const summary = (page: Page) => page.getByTestId('plan-summary');
 const sheetNamed = (page: Page, name: string) => page.getByRole('dialog', { name });
 const goalCard = (page: Page) => page.getByRole('group', { name: GOAL, exact: true });
@@ -57,9 +58,7 @@ async function contribute(page: Page, action: '＋ Aportar' | 'Retirar', amount:
 }
 
 async function toDarkTheme(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
-  await page.reload();
-  await expect(greeting(page)).toBeVisible();
+  await reloadInDarkTheme(page);
   await tab(page, 'Plan').click();
 }
 

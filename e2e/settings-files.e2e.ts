@@ -10,6 +10,7 @@ import {
   register,
   saveScreenshot,
   signInCard,
+  tab,
 } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -17,7 +18,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 const DARK_PAPER = 'rgb(16, 23, 19)';
 const LIGHT_PAPER = 'rgb(245, 247, 244)';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Activar modo oscuro' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
