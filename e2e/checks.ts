@@ -71,7 +71,7 @@ function describeViolations(
 /**
  * Runs axe on the page as it is: every rule (best practices included, and
  * the name-contains-visible-text rule), failing on any violation except the
- * contrast of the two known muted colours.
+ * contrast of the known low-contrast colours above.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const results = await new AxeBuilder({ page })
