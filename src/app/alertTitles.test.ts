@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { alertTexts } from '../testing/alerts';
 import { createFakePlatform, memoryStore } from '../testing/fakePlatform';
 import { addExpenses, signedIn } from '../testing/signedIn';
 import { createFinanceController } from '../wiring';
@@ -25,7 +26,7 @@ describe('alert titles of failed actions and loads, as shown', () => {
   ])('%s', async (_case, title, message, failure) => {
     const { controller, platform } = await signedIn();
     await runAction(controller, () => Promise.reject(failure), 'Listo.');
-    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([[title, message]]);
+    expect(alertTexts(platform.alerts)).toEqual([[title, message]]);
   });
 
   it('a reload and a further page', async () => {
@@ -37,7 +38,7 @@ describe('alert titles of failed actions and loads, as shown', () => {
     await controller.whenIdle();
     control.failOnce('getMovements', new Error('Disco dañado.'));
     await loadMoreMovements(controller);
-    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['Error al cargar tus finanzas', 'Intenta de nuevo.'],
       ['No se pudieron cargar más movimientos', 'Disco dañado.'],
     ]);
@@ -62,10 +63,10 @@ describe('alert titles of failed actions and loads, as shown', () => {
     platform.keyStore.entries.set(ACCOUNT_KEY, '1');
     await signOut(controller);
 
-    expect(broken.alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(alertTexts(broken.alerts)).toEqual([
       ['No se pudo iniciar', 'Ocurrió un error al abrir la base de datos.'],
     ]);
-    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['No se pudo iniciar sesión', 'No se encontro la cuenta o la contraseña no es correcta.'],
       [
         'No se pudo crear la cuenta',

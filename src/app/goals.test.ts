@@ -17,7 +17,7 @@ import {
 } from './goals';
 import { formTitle, saveLabel } from './forms';
 import { MOVEMENT_DELETED } from './movements';
-import { confirmation, pressAlertButton } from '../testing/alerts';
+import { alertTexts, confirmation, pressAlertButton } from '../testing/alerts';
 import { signedIn, type SignedIn } from '../testing/signedIn';
 import { pinClock } from '../testing/clock';
 
@@ -155,7 +155,7 @@ describe('the goal history pager', () => {
     await pager.loadMore();
     expect(pager.getView()).toMatchObject({ moreAvailable: true, loading: false });
     expect(pager.getView().rows).toHaveLength(200);
-    expect(session.platform.alerts.map(({ title, message: text }) => [title, text])).toEqual([
+    expect(alertTexts(session.platform.alerts)).toEqual([
       [HISTORY_LOAD_FAILED, message],
       [HISTORY_LOAD_FAILED, message],
     ]);

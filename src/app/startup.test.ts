@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { alertTexts } from '../testing/alerts';
 import { createFakePlatform, gate, memoryStore, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
 import { initialState } from './state';
@@ -161,7 +162,7 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     platform.keyStore.failWith('get', new Error('El almacenamiento no responde.'));
     const controller = await started(platform);
-    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['No se pudo iniciar', 'El almacenamiento no responde.'],
     ]);
     expect(controller.getState().booting).toBe(false);

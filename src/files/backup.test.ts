@@ -7,11 +7,10 @@ import {
   createRecordingShareSheet,
   FAKE_DOCUMENTS,
   pickFile,
-  type RecordedAlert,
   type RecordingFiles,
   type RecordingPicker,
 } from '../testing/fakePlatform';
-import { confirmation, pressAlertButton } from '../testing/alerts';
+import { alertTexts, confirmation, pressAlertButton } from '../testing/alerts';
 import { pinClock } from '../testing/clock';
 import { addExpenses, signedIn, type SignedIn } from '../testing/signedIn';
 import { exportData, importData } from './backup';
@@ -19,7 +18,6 @@ import { exportData, importData } from './backup';
 pinClock('2025-03-14T10:00:00');
 
 const BACKUP_FILE = `${FAKE_DOCUMENTS}caudana_2025-03-14.json`;
-const titles = (alerts: RecordedAlert[]) => alerts.map((a) => [a.title, a.message]);
 
 describe('exportData', () => {
   it('writes the backup file in the documents directory and shares it', async () => {
@@ -59,7 +57,7 @@ describe('exportData', () => {
       share: createRecordingShareSheet(false),
     });
     await exportData(controller);
-    expect(titles(platform.alerts)).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['Respaldo guardado', `Se guardó en ${BACKUP_FILE}.`],
     ]);
     expect(files.entries.has(BACKUP_FILE)).toBe(true);
@@ -90,7 +88,7 @@ describe('exportData', () => {
     const session = await signedIn(undefined, { files, share });
     if (step === 'the store') session.control.failOnce('exportBackup', new Error(message));
     await exportData(session.controller);
-    expect(titles(session.platform.alerts)).toEqual([['No se pudo exportar', shown]]);
+    expect(alertTexts(session.platform.alerts)).toEqual([['No se pudo exportar', shown]]);
   });
 });
 
@@ -144,7 +142,9 @@ describe('importData', () => {
     const { controller, platform, picker } = await importSession();
     picker.answer = new Error('');
     await importData(controller);
-    expect(titles(platform.alerts)).toEqual([['No se pudo abrir el archivo', 'Intenta de nuevo.']]);
+    expect(alertTexts(platform.alerts)).toEqual([
+      ['No se pudo abrir el archivo', 'Intenta de nuevo.'],
+    ]);
   });
 
   it('asks before replacing; "Cancelar" changes nothing', async () => {
@@ -221,7 +221,7 @@ describe('importData', () => {
     pressAlertButton(platform, 'Importar');
     await controller.whenIdle();
 
-    expect(titles(platform.alerts.slice(1))).toEqual([['No se pudo importar', message]]);
+    expect(alertTexts(platform.alerts.slice(1))).toEqual([['No se pudo importar', message]]);
     expect(await session.data()).toBe(data);
     expect(controller.getState()).toMatchObject({ busy: false, refreshKey, notice });
   });
@@ -234,7 +234,7 @@ describe('importData', () => {
     await importData(controller);
     pressAlertButton(platform, 'Importar');
     await controller.whenIdle();
-    expect(titles(platform.alerts.slice(1))).toEqual([
+    expect(alertTexts(platform.alerts.slice(1))).toEqual([
       ['No se pudo importar', 'El archivo no es válido.'],
     ]);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { alertTexts } from '../testing/alerts';
 import type { StoreClient } from '../platform/types';
 import type { Id } from '../store/records';
 import {
@@ -123,7 +124,7 @@ describe('the spreadsheet report', () => {
     else share.failWith('share', new Error(message));
     const { controller, platform } = await signedIn(undefined, { files, share });
     await exportSpreadsheetReport(controller);
-    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['No se pudo exportar la hoja de cálculo', shown],
     ]);
   });

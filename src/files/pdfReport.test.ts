@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { alertTexts } from '../testing/alerts';
 import { dayMonthLabel } from '../format/format';
 import type { StoreClient } from '../platform/types';
 import type { Id, Overview } from '../store/records';
@@ -172,9 +173,7 @@ describe('exportPdfReport', () => {
     const { controller, platform, control } = await signedIn(undefined, { print, share });
     if (step === 'read') control.failOnce('getMovements', new Error(message));
     await exportPdfReport(controller);
-    expect(platform.alerts.map((a) => [a.title, a.message])).toEqual([
-      ['No se pudo generar el PDF', shown],
-    ]);
+    expect(alertTexts(platform.alerts)).toEqual([['No se pudo generar el PDF', shown]]);
     expect(share.shared).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { alertTexts } from '../testing/alerts';
 import { signOut } from '../app/session';
 import { createFakePlatform, createRecordingNotifications } from '../testing/fakePlatform';
 import { signedIn } from '../testing/signedIn';
 import { createFinanceController } from '../wiring';
 import { handleNotification, saveReminder } from './reminder';
-
-const titles = (alerts: { title: string; message: string | undefined }[]) =>
-  alerts.map((a) => [a.title, a.message]);
 
 const DAILY = {
   title: 'Un minuto para tus finanzas',
@@ -48,7 +46,7 @@ describe('saveReminder', () => {
     notifications.permission = false;
     const { controller, platform, accountId } = await signedIn(undefined, { notifications });
     await saveReminder(controller, true);
-    expect(titles(platform.alerts)).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       [
         'Permiso necesario',
         'Activa las notificaciones en los ajustes de Android para recibir el recordatorio de las 20:00.',
@@ -127,7 +125,7 @@ describe('saveReminder', () => {
     const { controller, platform } = await signedIn(undefined, { notifications });
     notifications.failWith(step, new Error(message));
     await saveReminder(controller, true);
-    expect(titles(platform.alerts)).toEqual([['No se pudo programar el recordatorio', shown]]);
+    expect(alertTexts(platform.alerts)).toEqual([['No se pudo programar el recordatorio', shown]]);
     expect(controller.getState().reminderEnabled).toBe(false);
   });
 
@@ -136,7 +134,7 @@ describe('saveReminder', () => {
     const { controller, platform } = await signedIn(undefined, { notifications });
     platform.keyStore.failWith('set', new Error('Almacén lleno.'));
     await saveReminder(controller, true);
-    expect(titles(platform.alerts)).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['No se pudo programar el recordatorio', 'Almacén lleno.'],
     ]);
     expect(notifications.scheduled.size).toBe(1);
@@ -178,7 +176,7 @@ describe('the reminder watchers', () => {
     notifications.failWith('load', new Error(''));
     const platform = createFakePlatform({ notifications });
     await createFinanceController(platform).start();
-    expect(titles(platform.alerts)).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['Notificaciones no disponibles', 'No se pudo preparar el módulo de notificaciones.'],
     ]);
   });
@@ -209,7 +207,7 @@ describe('the reminder watchers', () => {
     platform.keyStore.failWith('get', new StorageError('Bloqueado.'));
     controller.update({ accountId: ana.id, accountName: ana.name });
     await controller.whenIdle();
-    expect(titles(platform.alerts)).toEqual([
+    expect(alertTexts(platform.alerts)).toEqual([
       ['No se pudo leer el recordatorio', 'StorageError: Bloqueado.'],
     ]);
   });

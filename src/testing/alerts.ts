@@ -1,5 +1,10 @@
 import type { AlertButtonStyle } from '../platform/types';
-import type { FakePlatform } from './fakePlatform';
+import type { FakePlatform, RecordedAlert } from './fakePlatform';
+
+/** Title and message of each alert, in order. */
+export function alertTexts(alerts: readonly RecordedAlert[]): [string, string | undefined][] {
+  return alerts.map((alert) => [alert.title, alert.message]);
+}
 
 /** Presses the button of that text on the latest alert, as the user would. */
 export function pressAlertButton(platform: FakePlatform, text: string): void {
