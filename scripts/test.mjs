@@ -54,6 +54,9 @@ const steps = [
   ['end-to-end', bin('playwright'), ['test']],
 ];
 
+// The test runners' steps, by the runner whose report they write.
+const runners = { unit: 'vitest', 'android tests': 'jest', 'end-to-end': 'playwright' };
+
 // Not test runners, but a failure of any must show in the summary.
 const checks = new Set([
   'type-check',
@@ -76,7 +79,8 @@ for (const [label, command, args] of steps) {
 }
 writeFileSync('test-results/checks.json', JSON.stringify({ failed: checkFailures }));
 
-const { passed, failed } = summarize();
+const failedRunners = failedSteps.flatMap((label) => runners[label] ?? []);
+const { passed, failed } = summarize({ failedRunners });
 if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
