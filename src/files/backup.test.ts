@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { lookups } from '../testing/lookups';
 import { signOut } from '../app/session';
 import { backupText } from '../store/records';
 import {
@@ -112,17 +113,15 @@ async function otherBackup(session: SignedIn): Promise<string> {
   const { store } = session.platform;
   const other = await store.registerAccount('Beto', 'secreto');
   await store.addCategory(other.id, 'Mascotas', 'egreso');
-  const mascotas = (await store.listCategories(other.id)).find((c) => c.name === 'Mascotas');
-  const [wallet] = await store.listWallets(other.id);
-  if (!mascotas || !wallet) throw new Error('Seed incomplete.');
+  const find = await lookups(store, other.id);
   for (const name of ['Croquetas', 'Veterinario']) {
     await store.addMovement({
       accountId: other.id,
       name,
       amount: 300,
       type: 'egreso',
-      categoryId: mascotas.id,
-      walletId: wallet.id,
+      categoryId: find.category('Mascotas'),
+      walletId: find.wallet('Efectivo'),
     });
   }
   return backupText(await store.exportBackup(other.id));

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { lookups } from '../testing/lookups';
 import { alertTexts } from '../testing/alerts';
 import type { StoreClient } from '../platform/types';
 import type { Id } from '../store/records';
@@ -53,13 +54,8 @@ describe('csvAmount', () => {
 });
 
 async function seed(store: StoreClient, accountId: Id) {
-  const [efectivo] = await store.listWallets(accountId);
   await store.createWallet(accountId, 'Banco', 'banco');
-  const banco = (await store.listWallets(accountId)).find((w) => w.name === 'Banco');
-  const comida = (await store.listCategories(accountId, 'egreso')).find(
-    (c) => c.name === 'Alimentacion',
-  );
-  if (!efectivo || !banco || !comida) throw new Error('Seed incomplete.');
+  const find = await lookups(store, accountId);
   vi.setSystemTime(new Date('2025-03-10T09:05:00'));
   await store.addMovement({
     accountId,
@@ -67,11 +63,11 @@ async function seed(store: StoreClient, accountId: Id) {
     note: 'Con "queso"\ny salsa',
     amount: 12.3,
     type: 'egreso',
-    categoryId: comida.id,
-    walletId: efectivo.id,
+    categoryId: find.category('Alimentacion'),
+    walletId: find.wallet('Efectivo'),
   });
   vi.setSystemTime(new Date('2025-03-11T18:30:15'));
-  await store.transferMoney(accountId, banco.id, efectivo.id, 75, 'Retiro');
+  await store.transferMoney(accountId, find.wallet('Banco'), find.wallet('Efectivo'), 75, 'Retiro');
   vi.setSystemTime(new Date('2025-03-14T10:00:00'));
 }
 

@@ -1,5 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lookups } from '../testing/lookups';
 import { tap, exactText } from '../testing/events';
 import type { StoreClient } from '../platform/types';
 import type { Goal, Id } from '../store/records';
@@ -22,12 +23,6 @@ async function onPlan(seed?: (store: StoreClient, accountId: Id) => Promise<void
   return session;
 }
 
-async function categoryId(store: StoreClient, accountId: Id, name: string): Promise<Id> {
-  const found = (await store.listCategories(accountId)).find((entry) => entry.name === name);
-  if (!found) throw new Error(`no ${name}`);
-  return found.id;
-}
-
 /** An expense of `amount` in `category`, with a limit of `limit` this month. */
 async function spend(
   store: StoreClient,
@@ -36,15 +31,15 @@ async function spend(
   amount: number,
   limit: number,
 ) {
-  const id = await categoryId(store, accountId, category);
-  const [wallet] = await store.listWallets(accountId);
+  const find = await lookups(store, accountId);
+  const id = find.category(category);
   await store.addMovement({
     accountId,
     name: category,
     amount,
     type: 'egreso',
     categoryId: id,
-    walletId: wallet?.id ?? 0,
+    walletId: find.wallet('Efectivo'),
   });
   await store.saveBudget(accountId, id, '2025-03', limit);
 }
