@@ -1,5 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { movementRecord } from '../testing/records';
 import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { lookups } from '../testing/lookups';
@@ -126,23 +127,9 @@ describe('spending by category', () => {
 const month = currentMonthKey();
 
 let nextId = 1;
-function movement(patch: Partial<Movement>): Movement {
-  return {
-    id: nextId++,
-    name: 'Gasto',
-    note: '',
-    amount: 1,
-    type: 'egreso',
-    categoryId: 1,
-    categoryName: 'Vivienda',
-    walletId: 1,
-    walletName: 'Efectivo',
-    targetWalletId: null,
-    targetWalletName: '',
-    date: `${month}-10 12:00:00`,
-    ...patch,
-  };
-}
+/** An expense of this month, each with an id of its own. */
+const movement = (patch: Partial<Movement>) =>
+  movementRecord({ id: nextId++, date: `${month}-10 12:00:00`, ...patch });
 
 describe('the largest expenses', () => {
   it('are the five largest of this month, equal amounts in loaded order', () => {
