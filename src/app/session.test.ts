@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { goalRecord, movementRecord } from '../testing/records';
 import type { AppController } from './controller';
 import { confirmation, pressAlertButton } from '../testing/alerts';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
@@ -6,7 +7,6 @@ import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
 import { authenticate, confirmSignOut, signOut, updateDarkMode } from './session';
 import { initialState, type StatePatch } from './state';
 import { createFinanceController } from '../wiring';
-import type { Goal, Movement } from '../store/records';
 
 let platform: FakePlatform;
 let controller: AppController;
@@ -200,29 +200,14 @@ describe('updateDarkMode', () => {
 });
 
 describe('signOut', () => {
-  const goal: Goal = {
-    id: 1,
-    name: 'Viaje',
-    target: 1000,
-    targetDate: null,
-    created: '2025-03-01 10:00:00',
-    saved: 100,
-    firstContribution: null,
-  };
-  const movement: Movement = {
-    id: 1,
+  const goal = goalRecord({ id: 1, created: '2025-03-01 10:00:00', saved: 100 });
+  const movement = movementRecord({
     name: 'Renta',
-    note: '',
     amount: 5000,
-    type: 'egreso',
     categoryId: 4,
     categoryName: 'Vivienda',
-    walletId: 1,
-    walletName: 'Efectivo',
-    targetWalletId: null,
-    targetWalletName: '',
     date: '2025-03-01 10:00:00',
-  };
+  });
   // Everything an account leaves in the state while it is used.
   const inUse: StatePatch = {
     screen: 'ajustes',

@@ -1,5 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { goalRecord } from '../testing/records';
 import { tap } from '../testing/events';
 import { dayMonthLabel } from '../format/format';
 import type { Goal, GoalContribution } from '../store/records';
@@ -20,16 +21,7 @@ import { pinClock } from '../testing/clock';
 pinClock('2025-03-14T10:00:00');
 afterEach(cleanup);
 
-const goal = (patch: Partial<Goal> = {}): Goal => ({
-  id: 7,
-  name: 'Viaje',
-  target: 1000,
-  targetDate: null,
-  created: '2025-01-02',
-  saved: 0,
-  firstContribution: null,
-  ...patch,
-});
+const goal = goalRecord;
 
 const entry = (id: number, patch: Partial<GoalContribution> = {}): GoalContribution => ({
   id,

@@ -1,9 +1,10 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { goalRecord } from '../testing/records';
 import { lookups } from '../testing/lookups';
 import { tap, exactText } from '../testing/events';
 import type { StoreClient } from '../platform/types';
-import type { Goal, Id } from '../store/records';
+import type { Id } from '../store/records';
 import { rgba } from '../testing/colors';
 import { renderFrame } from '../testing/frameHarness';
 import { orderGoals, planCaption, planTotals } from './PlanScreen';
@@ -128,15 +129,8 @@ describe('the plan summary', () => {
 });
 
 describe('the savings goals', () => {
-  const goal = (id: number, saved: number, target: number): Goal => ({
-    id,
-    name: `Meta ${id}`,
-    target,
-    targetDate: null,
-    created: '2025-01-01',
-    saved,
-    firstContribution: null,
-  });
+  const goal = (id: number, saved: number, target: number) =>
+    goalRecord({ id, name: `Meta ${id}`, target, created: '2025-01-01', saved });
 
   it('orders by share saved, highest first, ties in loaded order', () => {
     const ordered = orderGoals([
