@@ -8,18 +8,25 @@ const CHECK_AND_RETRY = 'Revisa los datos e inténtalo de nuevo.';
  * The one way every confirmed change runs: busy while the store works; then
  * either the sheet closes, the form is cleared, the notice shows and a reload
  * starts, or an alert shows and nothing else changes (an open form keeps
- * everything typed). Without a notice text the banner is emptied.
+ * everything typed). Without a notice text the banner is emptied. A success
+ * that lands after the account was signed out changes nothing but busy: its
+ * notice belongs to that account, not to the next one.
  */
 export async function runAction(
   controller: AppController,
   action: () => Promise<unknown>,
   noticeText?: string,
 ): Promise<void> {
+  const { accountId } = controller.getState();
   controller.update({ busy: true });
   try {
     await action();
   } catch (error) {
     controller.platform.alert(ACTION_FAILED, failureMessage(error, CHECK_AND_RETRY));
+    controller.update({ busy: false });
+    return;
+  }
+  if (controller.getState().accountId !== accountId) {
     controller.update({ busy: false });
     return;
   }

@@ -430,6 +430,31 @@ describe('runAction', () => {
     expect(controller.getState()).toEqual({ ...before, busy: false });
   });
 
+  it('a success after a sign-out leaves nothing for the next account', async () => {
+    const { controller, platform, control, accountId } = await signedIn();
+    const write = control.hold('createWallet');
+    const action = runAction(
+      controller,
+      () => control.store.createWallet(accountId, 'Banco', 'banco'),
+      'Cartera creada.',
+    );
+    await signOut(controller);
+    const signedOut = controller.getState();
+    write.open();
+    await action;
+    await controller.whenIdle();
+    // The write itself is done, but nothing of it shows on the sign-in card or under the next account.
+    expect(controller.getState()).toEqual({ ...signedOut, busy: false });
+    const beto = await platform.store.registerAccount('Beto', 'secreto');
+    controller.update({ accountId: beto.id, accountName: beto.name });
+    await controller.whenIdle();
+    expect(controller.getState().notice).toBe('');
+    expect((await platform.store.listWallets(accountId)).map((wallet) => wallet.name)).toEqual([
+      'Efectivo',
+      'Banco',
+    ]);
+  });
+
   it('clears busy when it ends although a load still runs', async () => {
     const { controller, control } = await signedIn();
     const held = control.hold('getOverview');
