@@ -8,7 +8,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { MainFrame } from './MainFrame';
 import { useAppState, useControllerLifecycle } from './useController';
 import { SignInScreen } from './SignInScreen';
-import type { AppState } from '../../app/state';
+import type { ScreenProps } from './screenProps';
 import { createFinanceController } from '../../wiring';
 
 interface AppProps {
@@ -50,13 +50,7 @@ export function FinanceApp({ platform, onController }: AppProps) {
   );
 }
 
-function TopLevelView({
-  controller,
-  state,
-}: {
-  controller: AppController;
-  state: Readonly<AppState>;
-}) {
+function TopLevelView({ controller, state }: ScreenProps) {
   if (state.booting) return <LoadingScreen />;
   if (state.accountId === null) return <SignInScreen controller={controller} state={state} />;
   return <MainFrame controller={controller} state={state} />;

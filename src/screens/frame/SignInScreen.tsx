@@ -2,18 +2,12 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme';
 import { Button, Card, Field } from '../widgets';
-import type { AppController } from '../../app/controller';
 import { LogoMark } from './LoadingScreen';
 import { authenticate } from '../../app/session';
-import type { AppState } from '../../app/state';
-
-interface SignInScreenProps {
-  controller: AppController;
-  state: Readonly<AppState>;
-}
+import type { ScreenProps } from './screenProps';
 
 /** One card that signs in to a local account or creates one, switched by a link. */
-export function SignInScreen({ controller, state }: SignInScreenProps) {
+export function SignInScreen({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
   const { registerMode, authName, authPassword, busy } = state;
