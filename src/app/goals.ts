@@ -91,14 +91,12 @@ export interface GoalHistoryPager {
  * The paging of a goal's full history, without React: the one piece of state
  * a view keeps of its own. Every load belongs to a generation; a reload (or
  * drop) starts a new one, so a first page or a further page asked for before
- * it lands nowhere, not even in the in-flight guard or an alert.
+ * it lands nowhere, not even in the `loading` flag (the guard of "load more")
+ * or an alert.
  */
 export function createGoalHistoryPager(controller: AppController): GoalHistoryPager {
   let view: Readonly<GoalHistoryView> = { rows: [], moreAvailable: false, loading: true };
   let generation = 0;
-  // Set while any load runs; a second tap finds it set in the same frame,
-  // before any redraw could have hidden the link.
-  let inFlight = false;
   let target: { accountId: Id; goalId: Id } | null = null;
   const listeners = new Set<() => void>();
 
@@ -118,7 +116,6 @@ export function createGoalHistoryPager(controller: AppController): GoalHistoryPa
         offset,
       );
       if (!current()) return;
-      inFlight = false;
       set({
         rows: offset === 0 ? page : [...view.rows, ...page],
         moreAvailable: page.length === GOAL_HISTORY_PAGE_SIZE,
@@ -126,7 +123,6 @@ export function createGoalHistoryPager(controller: AppController): GoalHistoryPa
       });
     } catch (error) {
       if (!current()) return;
-      inFlight = false;
       set({ loading: false });
       controller.platform.alert(HISTORY_LOAD_FAILED, failureMessage(error, TRY_AGAIN));
     }
@@ -141,19 +137,18 @@ export function createGoalHistoryPager(controller: AppController): GoalHistoryPa
     reload(accountId, goalId) {
       generation++;
       target = { accountId, goalId };
-      inFlight = true;
       set({ rows: [], moreAvailable: false, loading: true });
       return controller.track(load(target, 0));
     },
     async loadMore() {
-      if (inFlight || !view.moreAvailable || target === null) return;
-      inFlight = true;
+      // `loading` is set at once, so a second tap in the same frame, before
+      // any redraw could have hidden the link, finds it set.
+      if (view.loading || !view.moreAvailable || target === null) return;
       set({ loading: true });
       return controller.track(load(target, view.rows.length));
     },
     drop() {
       generation++;
-      inFlight = false;
     },
   };
 }
