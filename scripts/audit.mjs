@@ -133,9 +133,13 @@ try {
   if (problems.length > 0) failed = true;
   await connected.close();
 } finally {
-  const exited = new Promise((done) => browser.once('exit', done));
-  browser.kill();
-  await exited;
+  // A browser that never started, or died, has exited already: waiting for
+  // its exit would hang, with the preview server keeping the process alive.
+  if (browser.exitCode === null && browser.signalCode === null) {
+    const exited = new Promise((done) => browser.once('exit', done));
+    browser.kill();
+    await exited;
+  }
   await server.close();
   rmSync(profile, { recursive: true, force: true });
 }
