@@ -205,8 +205,9 @@ describe.each([
 });
 
 describe('the goal card history and controls', () => {
-  it('without entries says so and offers no full history', () => {
+  it('without entries says so under the history title and offers no full history', () => {
     renderCard({});
+    expect(screen.getByText('Historial de aportes y retiros')).toBeTruthy();
     expect(screen.getByText('Aún no hay movimientos.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Ver historial completo/ })).toBeNull();
   });

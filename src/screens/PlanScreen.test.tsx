@@ -75,6 +75,10 @@ describe('the plan summary', () => {
   it('without budgets: zero of zero, an empty green bar, the empty card and the copy button', async () => {
     const { controller } = await onPlan();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Tu plan');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Por categoría',
+      'Metas de ahorro',
+    ]);
     expect(summary().textContent).toBe(
       'PRESUPUESTO DEL MES$0.00de $0.00Asigna límites para cuidar tu dinero',
     );

@@ -202,6 +202,7 @@ describe('the statistics screen', () => {
     expect(card('Tus gastos más grandes').textContent).toBe(
       'Tus gastos más grandesAún no hay gastos que mostrar.',
     );
+    expect(screen.getByRole('heading', { name: 'Tasa de ahorro' })).toBeTruthy();
     expect(screen.getByTestId('savings').textContent).toBe(
       'Sin ingresos este mesLa tasa se calcula como (ingresos − gastos) ÷ ingresos.',
     );

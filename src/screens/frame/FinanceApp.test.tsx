@@ -40,6 +40,32 @@ describe('FinanceApp', () => {
     expect(platform.alerts).toEqual([]);
   });
 
+  it('says that the data stay on the device, and "Un momento…" while a sign-in runs', async () => {
+    const store = memoryStore();
+    await store.registerAccount('Ana', 'secreto');
+    const answering = gate();
+    const platform = createFakePlatform({
+      store: {
+        ...store,
+        signIn: async (name, password) => {
+          await answering.opened;
+          return store.signIn(name, password);
+        },
+      },
+    });
+    render(<App platform={platform} />);
+    await screen.findByText('Tus datos se guardan de forma privada en este dispositivo.');
+    fireEvent.change(screen.getByLabelText('Tu nombre'), { target: { value: 'Ana' } });
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreto' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByRole('button', { name: 'Un momento…' });
+    await act(async () => {
+      answering.open();
+      await Promise.resolve();
+    });
+    await screen.findByText('Hola, Ana');
+  });
+
   it('signs in from the card and shows the main view; the start-up alert goes through the platform', async () => {
     const store = memoryStore();
     await store.registerAccount('Ana López', 'secreto');

@@ -173,14 +173,22 @@ describe('the form sheet', () => {
     );
   });
 
-  it.each([
-    ['egreso', 'Ej. Despensa del súper'],
-    ['ingreso', 'Ej. Sueldo'],
-    ['transferencia', 'Transferencia'],
-  ] as const)('the name placeholder of a movement of type %s is %j', async (kind, placeholder) => {
-    await openedOn('movimiento', { type: kind });
-    expect(screen.getByLabelText('¿En qué fue?').getAttribute('placeholder')).toBe(placeholder);
-  });
+  it.each<[string, string, string, FormKind, FormPreset]>([
+    ['an expense', '¿En qué fue?', 'Ej. Despensa del súper', 'movimiento', { type: 'egreso' }],
+    ['an income', '¿En qué fue?', 'Ej. Sueldo', 'movimiento', { type: 'ingreso' }],
+    ['a transfer', '¿En qué fue?', 'Transferencia', 'movimiento', { type: 'transferencia' }],
+    ['a movement', 'Nota (opcional)', 'Añade un detalle', 'movimiento', {}],
+    ['a goal', 'Nombre de la meta', 'Ej. Viaje a la playa', 'meta', {}],
+    ['a goal', 'Fecha objetivo (opcional)', 'AAAA-MM-DD · hoy o después', 'meta', {}],
+    ['a wallet', 'Nombre', 'Ej. Cuenta de nómina', 'cartera', {}],
+    ['a category', 'Nombre', 'Ej. Mascotas', 'categoria', {}],
+  ])(
+    'the form of %s shows %j with the placeholder %j',
+    async (_case, label, text, kind, preset) => {
+      await openedOn(kind, preset);
+      expect(screen.getByLabelText(label).getAttribute('placeholder')).toBe(text);
+    },
+  );
 
   it('chips set their value; switching to income selects the first income category', async () => {
     const { controller } = await openedOn('movimiento');
