@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { Palette } from './theme/palette';
 import { useTheme } from './theme';
-import { useFitToBox } from './fitText';
+import { useFitToBox } from '../platform/fitText';
 
 const placeholderDark = '#87968D';
 const placeholderLight = '#9AA69F';

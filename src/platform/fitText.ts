@@ -1,6 +1,8 @@
-// The web side of `Figure`: react-native-web ignores `adjustsFontSizeToFit`,
-// so the text is measured in the page and its size set by hand. The Android
-// edition takes fitText.native.ts, where React Native does this itself.
+// The web host's text fitting for `Figure`: react-native-web ignores
+// `adjustsFontSizeToFit`, so the text is measured in the page and its size
+// set by hand. The Android edition resolves fitText.native.ts instead, where
+// React Native does this itself; the split lives here, with the hosts, so
+// the views stay the same on both.
 import { useLayoutEffect, type RefObject } from 'react';
 import type { Text } from 'react-native';
 
