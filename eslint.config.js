@@ -35,14 +35,8 @@ const controller = forbid(['**/app', '**/app/**'], 'This layer sits below the co
 const noReact = forbid(react, 'No React here: this layer is framework-free.');
 const layer = (files, patterns) => ({
   files,
-  // Tests and the native tests' stand-ins may cross (they build whole apps).
-  ignores: [
-    '**/*.test.ts',
-    '**/*.test.tsx',
-    '**/*.jest.ts',
-    '**/*.jest.tsx',
-    'src/platform/native/testing/**',
-  ],
+  // Tests may cross (they build whole apps).
+  ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.jest.ts', '**/*.jest.tsx'],
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 

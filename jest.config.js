@@ -4,7 +4,7 @@
 // Date edges are pinned to one zone, as in every other test run.
 process.env.TZ ??= 'America/Mexico_City';
 
-const nativeOnly = 'src/platform/native';
+const doubles = 'src/testing/native';
 
 export default {
   preset: 'jest-expo/android',
@@ -16,11 +16,11 @@ export default {
     // native one below (and Vitest's API for Jest's).
     '<rootDir>/src/store/*.test.ts',
   ],
-  setupFiles: [`<rootDir>/${nativeOnly}/testing/setup.ts`],
-  setupFilesAfterEnv: [`<rootDir>/${nativeOnly}/testing/afterEnv.ts`],
+  setupFiles: [`<rootDir>/${doubles}/setup.ts`],
+  setupFilesAfterEnv: [`<rootDir>/${doubles}/afterEnv.ts`],
   moduleNameMapper: {
-    '^vitest$': `<rootDir>/${nativeOnly}/testing/vitestOnJest.ts`,
-    '^\\.\\./testing/engines$': `<rootDir>/${nativeOnly}/testing/engines.ts`,
+    '^vitest$': `<rootDir>/${doubles}/vitestOnJest.ts`,
+    '^\\.\\./testing/engines$': `<rootDir>/${doubles}/engines.ts`,
   },
   // jest-expo's list, plus the ES-module-only packages the store uses.
   transformIgnorePatterns: [

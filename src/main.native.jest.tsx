@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { DATABASE_FILE } from './store';
-import { expoSqliteModule } from './platform/native/testing/expoSqlite';
-import { drawnUUIDs, secureEntries } from './platform/native/testing/modules';
+import { expoSqliteModule } from './testing/native/expoSqlite';
+import { drawnUUIDs, secureEntries } from './testing/native/modules';
 
 // The Android entry as it ships, drawn with React Native's renderer over the
 // native platform: expo-sqlite (its native module stood in by better-sqlite3),

@@ -19,7 +19,7 @@ export async function openWasmMemoryDatabase(): Promise<SqlDatabase> {
  * Both engines the store runs on: better-sqlite3 (Node, tools) and
  * sqlite-wasm (the browser). Store suites run once per engine; under Jest
  * they run on the Android edition's adapter instead
- * (platform/native/testing/engines.ts).
+ * (native/engines.ts).
  */
 export const engines: Engine[] = [
   { name: 'better-sqlite3', open: () => openNodeDatabase(':memory:') },

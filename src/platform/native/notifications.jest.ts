@@ -4,9 +4,9 @@ import { AndroidImportance } from 'expo-notifications/build/NotificationChannelM
 import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
 import { DAILY_REMINDER, REMINDER_CHANNEL } from '../../files/reminder';
 import { createNativeNotifications, type NotificationsModule } from './notifications';
-import { notificationsRecord } from './testing/notifications';
+import { notificationsRecord } from '../../testing/native/notifications';
 
-// Against the recording stand-in of expo-notifications (testing/notifications.ts).
+// Against the recording stand-in of expo-notifications (src/testing/native/notifications.ts).
 const record = notificationsRecord;
 
 beforeEach(() => {

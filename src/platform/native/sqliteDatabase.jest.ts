@@ -9,7 +9,7 @@ import {
 } from './sqliteDatabase';
 
 // The adapter over expo-sqlite's own JavaScript layer, its native module stood
-// in by better-sqlite3 with the Android module's behaviour (testing/expoSqlite.ts).
+// in by better-sqlite3 with the Android module's behaviour (src/testing/native/expoSqlite.ts).
 // The store suites run over it too (jest.config.js); these are the mismatches.
 
 const open = (): SqlDatabase =>

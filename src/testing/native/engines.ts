@@ -1,8 +1,8 @@
 import { openDatabaseSync } from 'expo-sqlite';
-import type { Engine } from '../../../testing/stores';
-import { wrapExpoDatabase } from '../sqliteDatabase';
+import type { Engine } from '../stores';
+import { wrapExpoDatabase } from '../../platform/native/sqliteDatabase';
 
-export { dumpDatabase, freshStore, type Engine } from '../../../testing/stores';
+export { dumpDatabase, freshStore, type Engine } from '../stores';
 
 /**
  * Under Jest the store suites run on the Android edition's adapter, over
