@@ -3,6 +3,7 @@ import { openForm } from '../app/forms';
 import { header } from './frame/header';
 import { loadMoreMovements } from '../app/loading';
 import { SEARCH_MAX_LENGTH } from '../store/records';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { movementRows } from './movementRow';
 import { useTheme } from './theme';
@@ -23,8 +24,12 @@ export function emptyListText(search: string): string {
     : 'Todavía no has registrado movimientos.';
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const MOVEMENTS_FIELDS = ['busy', 'hasMoreMovements', 'movements', 'search'] as const;
+
 /** The movements screen ("movimientos"): search and the full list, newest first. */
-export function MovementsScreen({ controller, state }: ScreenProps) {
+export function MovementsScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, MOVEMENTS_FIELDS);
   const { styles, colors } = useTheme();
   const { movements, search } = state;
   return (

@@ -5,6 +5,7 @@ import { money } from '../format/format';
 import type { RecurringPayment } from '../store/records';
 import type { AppController } from '../app/controller';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { PaymentLine } from './paymentLine';
 import { useTheme } from './theme';
@@ -60,8 +61,12 @@ function PaymentCard({
   );
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const RECURRING_FIELDS = ['busy', 'recurring'] as const;
+
 /** The recurring-payments sub-screen ("recurrentes"): confirm or pause each one. */
-export function RecurringScreen({ controller, state }: ScreenProps) {
+export function RecurringScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, RECURRING_FIELDS);
   const { styles } = useTheme();
   return (
     <>

@@ -3,6 +3,7 @@ import { openForm } from '../app/forms';
 import { money } from '../format/format';
 import type { Wallet } from '../store/records';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { useTheme } from './theme';
 import { Button, Card, Figure } from './widgets';
@@ -19,8 +20,12 @@ export function walletTotal(wallets: readonly Pick<Wallet, 'balance'>[]): number
   return wallets.reduce((sum, wallet) => sum + wallet.balance, 0);
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const WALLETS_FIELDS = ['busy', 'wallets'] as const;
+
 /** The wallets sub-screen ("cuentas"): every active wallet with its balance. */
-export function WalletsScreen({ controller, state }: ScreenProps) {
+export function WalletsScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, WALLETS_FIELDS);
   const { styles } = useTheme();
   return (
     <>

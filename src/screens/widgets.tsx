@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
   Text,
   TextInput,
   View,
@@ -191,6 +192,14 @@ export function ProgressBar({
   );
 }
 
+/** The plain text of a figure's children (strings and numbers, nested or not). */
+function textOf(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  if (isValidElement<{ children?: ReactNode }>(children)) return textOf(children.props.children);
+  return '';
+}
+
 export interface FigureProps {
   children: ReactNode;
   style?: StyleProp<TextStyle>;
@@ -205,7 +214,9 @@ export interface FigureProps {
  */
 export function Figure({ children, style, selectable, testID }: FigureProps) {
   const ref = useRef<Text>(null);
-  useFitToBox(ref);
+  // What the fit depends on besides the box: the text and its size.
+  const fontSize = style === undefined ? undefined : StyleSheet.flatten(style).fontSize;
+  useFitToBox(ref, `${textOf(children)}|${fontSize ?? ''}`);
   return (
     <Text
       ref={ref}

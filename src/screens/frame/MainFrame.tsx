@@ -13,6 +13,7 @@ import { WalletsScreen } from '../WalletsScreen';
 import { FormSheet } from './FormSheet';
 import { GoalHistoryModal } from '../GoalHistoryModal';
 import type { ScreenProps } from './screenProps';
+import { useFields } from './useController';
 import {
   closeGoalHistory,
   confirmDeleteContribution,
@@ -53,8 +54,11 @@ const navItems: readonly { key: ScreenKey; glyph: string; label: string }[] = [
  * sub-screen, the screen, the notice), the bottom navigation, then the sheets
  * above everything.
  */
-export function MainFrame({ controller, state }: ScreenProps) {
+const FRAME_FIELDS = ['screen', 'formKind', 'historyGoal', 'notice'] as const;
+
+export function MainFrame({ controller }: ScreenProps) {
   const { styles } = useTheme();
+  const state = useFields(controller, FRAME_FIELDS);
   const sub = isSubScreen(state.screen);
   // Any key that no other screen claims shows the more menu.
   const Screen = sub ? subScreens[state.screen] : (mainScreens[state.screen] ?? MoreScreen);
@@ -83,7 +87,7 @@ export function MainFrame({ controller, state }: ScreenProps) {
             <Text style={styles.backText}>{BACK_TEXT}</Text>
           </Pressable>
         ) : null}
-        <Screen controller={controller} state={state} />
+        <Screen controller={controller} />
         {/* Always there, so that a notice appearing in it is announced. */}
         <View aria-live="polite">
           {state.notice !== '' ? (
@@ -102,16 +106,19 @@ export function MainFrame({ controller, state }: ScreenProps) {
         </View>
       </ScrollView>
       <View role="navigation" aria-label="Secciones" {...behindSheet}>
-        <BottomNav controller={controller} state={state} />
+        <BottomNav controller={controller} />
       </View>
       {state.formKind !== null ? <FormSheet controller={controller} /> : null}
-      <GoalHistorySheet controller={controller} state={state} />
+      <GoalHistorySheet controller={controller} />
     </View>
   );
 }
 
-function BottomNav({ controller, state }: ScreenProps) {
+const NAV_FIELDS = ['screen'] as const;
+
+function BottomNav({ controller }: ScreenProps) {
   const { styles } = useTheme();
+  const state = useFields(controller, NAV_FIELDS);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -144,7 +151,10 @@ function BottomNav({ controller, state }: ScreenProps) {
  * The goal history sheet, drawn last so that it stands above the form sheet,
  * with the controller's answers to its close, edit and delete.
  */
-function GoalHistorySheet({ controller, state }: ScreenProps) {
+const HISTORY_FIELDS = ['historyGoal', 'accountId', 'refreshKey'] as const;
+
+function GoalHistorySheet({ controller }: ScreenProps) {
+  const state = useFields(controller, HISTORY_FIELDS);
   const { historyGoal, accountId } = state;
   if (historyGoal === null || accountId === null) return null;
   return (

@@ -4,10 +4,15 @@ import { useTheme } from '../theme';
 import { Button, Card, Field } from '../widgets';
 import { LogoMark } from './LoadingScreen';
 import { authenticate } from '../../app/session';
+import { useFields } from './useController';
 import type { ScreenProps } from './screenProps';
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const SIGNIN_FIELDS = ['registerMode', 'authName', 'authPassword', 'busy'] as const;
+
 /** One card that signs in to a local account or creates one, switched by a link. */
-export function SignInScreen({ controller, state }: ScreenProps) {
+export function SignInScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, SIGNIN_FIELDS);
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
   const { registerMode, authName, authPassword, busy } = state;
