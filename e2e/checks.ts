@@ -39,6 +39,7 @@ const KNOWN_LOW_CONTRAST = new Set(['#718078', '#8f9a94', '#c6534d']);
 interface TestHandle {
   showScreen(screen: ScreenKey): void;
   openForm(kind: FormKind): void;
+  addExpenses(count: number): Promise<void>;
 }
 
 /** Shows a screen through the test build's handle, as its entry points would. */
@@ -53,6 +54,14 @@ export async function openSheet(page: Page, kind: FormKind): Promise<void> {
   await page.evaluate((form) => {
     (window as unknown as { caudanaTest: TestHandle }).caudanaTest.openForm(form);
   }, kind);
+}
+
+/** Records `count` expenses ("Gasto 1" … "Gasto n") through the test build's handle, then reloads. */
+export async function addExpenses(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { caudanaTest: TestHandle }).caudanaTest.addExpenses(n),
+    count,
+  );
 }
 
 /** One line per axe violation: rule, impact, and the elements with their text. */

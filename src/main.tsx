@@ -28,6 +28,26 @@ function onController(controller: AppController) {
       caudanaTest: {
         showScreen: (screen: ScreenKey) => controller.update({ screen }),
         openForm: (kind: FormKind) => openForm(controller, kind),
+        // Long lists without typing each entry: `count` expenses in the first
+        // wallet and expense category, "Gasto 1" the oldest, then a reload.
+        addExpenses: async (count: number) => {
+          const { accountId, wallets, categories } = controller.getState();
+          const walletId = wallets[0]?.id;
+          const categoryId = categories.find((category) => category.kind === 'egreso')?.id;
+          if (accountId === null || walletId === undefined || categoryId === undefined) return;
+          for (let n = 1; n <= count; n++) {
+            await platform.store.addMovement({
+              accountId,
+              name: `Gasto ${n}`,
+              note: '',
+              amount: n,
+              type: 'egreso',
+              categoryId,
+              walletId,
+            });
+          }
+          controller.update((state) => ({ refreshKey: state.refreshKey + 1 }));
+        },
       },
     });
   }

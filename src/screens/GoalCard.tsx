@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateTimeLabel, dayMonthLabel, money, monthYearLabel, settle } from '../format/format';
 import { getLocalDate, moveMonth, now, type Goal, type GoalContribution } from '../store/records';
@@ -102,7 +103,11 @@ export interface ContributionRowProps {
 }
 
 /** One entry of a goal's history: what and when, with "Corregir" and "Eliminar". */
-export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProps) {
+export const ContributionRow = memo(function ContributionRow({
+  entry,
+  onEdit,
+  onDelete,
+}: ContributionRowProps) {
   const { styles } = useTheme();
   const text = contributionText(entry);
   const when = dateTimeLabel(entry.date);
@@ -130,7 +135,7 @@ export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProp
       ))}
     </View>
   );
-}
+});
 
 export interface GoalCardProps {
   goal: Goal;

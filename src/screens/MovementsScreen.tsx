@@ -5,7 +5,8 @@ import { loadMoreMovements } from '../app/loading';
 import { SEARCH_MAX_LENGTH } from '../store/records';
 import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
-import { movementRows } from './movementRow';
+import { movementRow } from './movementRow';
+import { VirtualRows } from './scrollWindow';
 import { useTheme } from './theme';
 import { Button, Card } from './widgets';
 
@@ -81,7 +82,12 @@ export function MovementsScreen({ controller }: ScreenProps) {
 
       <Card style={styles.listCard}>
         {movements.length > 0 ? (
-          movementRows(controller, movements)
+          <VirtualRows
+            items={movements}
+            renderRow={(movement, index) =>
+              movementRow(controller, movement, index === movements.length - 1)
+            }
+          />
         ) : (
           <Text style={styles.emptyText}>{emptyListText(search)}</Text>
         )}
