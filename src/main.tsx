@@ -5,11 +5,13 @@ import { registerSW } from 'virtual:pwa-register';
 import { App } from './screens/frame/FinanceApp';
 import { createWebPlatform } from './platform/web';
 import { createUpdatePrompt } from './platform/web/updatePrompt';
+import { scrollBodyFromMargins } from './platform/web/wheel';
 import type { AppController } from './app/controller';
 import { openForm } from './app/forms';
 import type { FormKind, ScreenKey } from './app/state';
 
 const platform = createWebPlatform();
+scrollBodyFromMargins();
 
 // The service worker keeps the app working offline; a new version waits
 // until the user accepts it.
@@ -31,10 +33,11 @@ function onController(controller: AppController) {
         // Long lists without typing each entry: `count` expenses in the first
         // wallet and expense category, "Gasto 1" the oldest, then a reload.
         addExpenses: async (count: number) => {
-          const { accountId, wallets, categories } = controller.getState();
-          const walletId = wallets[0]?.id;
-          const categoryId = categories.find((category) => category.kind === 'egreso')?.id;
-          if (accountId === null || walletId === undefined || categoryId === undefined) return;
+          const { accountId } = controller.getState();
+          if (accountId === null) return;
+          const walletId = (await platform.store.listWallets(accountId))[0]?.id;
+          const categoryId = (await platform.store.listCategories(accountId, 'egreso'))[0]?.id;
+          if (walletId === undefined || categoryId === undefined) return;
           for (let n = 1; n <= count; n++) {
             await platform.store.addMovement({
               accountId,

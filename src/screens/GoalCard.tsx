@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateTimeLabel, dayMonthLabel, money, monthYearLabel, settle } from '../format/format';
 import { getLocalDate, moveMonth, now, type Goal, type GoalContribution } from '../store/records';
 import { useTheme } from './theme';
-import { Button, Card, Figure, ProgressBar } from './widgets';
+import { Button, Card, Figure, ProgressBar, touchTarget } from './widgets';
 
 type GoalTone = 'goalGreen' | 'goalAmber' | 'goalBlue' | 'goalRose' | 'goalTeal';
 
@@ -127,7 +127,7 @@ export const ContributionRow = memo(function ContributionRow({
           key={verb}
           role="button"
           aria-label={`${verb} ${text}, ${when}`}
-          style={styles.goalHistoryAction}
+          style={[styles.goalHistoryAction, touchTarget(28)]}
           onPress={() => onPress(entry)}
         >
           <Text style={style}>{verb}</Text>
@@ -183,7 +183,7 @@ export function GoalCard({
           <Pressable
             role="button"
             aria-label={`Eliminar meta ${goal.name}`}
-            style={styles.moreButton}
+            style={[styles.moreButton, touchTarget(38)]}
             onPress={onDelete}
           >
             <Text style={styles.moreButtonText}>···</Text>

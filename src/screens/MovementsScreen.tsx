@@ -1,4 +1,4 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { openForm } from '../app/forms';
 import { header } from './frame/header';
 import { loadMoreMovements } from '../app/loading';
@@ -8,7 +8,7 @@ import type { ScreenProps } from './frame/screenProps';
 import { movementRow } from './movementRow';
 import { VirtualRows } from './scrollWindow';
 import { useTheme } from './theme';
-import { Button, Card } from './widgets';
+import { Button, Card, LINK_HEIGHT, touchTarget } from './widgets';
 
 export const SEARCH_PLACEHOLDER = 'Buscar movimiento o categoría';
 // The same in both themes: the box is set on its own, outside the sheet's dark table.
@@ -36,7 +36,8 @@ export function MovementsScreen({ controller }: ScreenProps) {
   return (
     <>
       {header('Movimientos', 'Todo lo que entra y sale', state.busy)}
-      <View style={styles.searchBox}>
+      {/* Its focus ring is drawn around the box (the web page's style sheet). */}
+      <View style={styles.searchBox} testID="search-box">
         <Text style={styles.searchIcon} aria-hidden>
           ⌕
         </Text>
@@ -60,6 +61,7 @@ export function MovementsScreen({ controller }: ScreenProps) {
             aria-label="Borrar búsqueda"
             onPress={() => controller.update({ search: '' })}
             hitSlop={8}
+            style={[touchTarget(LINK_HEIGHT), local.clear]}
           >
             <Text style={styles.clearText}>×</Text>
           </Pressable>
@@ -73,10 +75,12 @@ export function MovementsScreen({ controller }: ScreenProps) {
         <Pressable
           role="button"
           aria-label="Nuevo movimiento"
-          style={styles.smallAdd}
+          style={touchTarget(30)}
           onPress={() => openForm(controller, 'movimiento')}
         >
-          <Text style={styles.smallAddText}>＋ Nuevo</Text>
+          <View style={styles.smallAdd}>
+            <Text style={styles.smallAddText}>＋ Nuevo</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -107,3 +111,7 @@ export function MovementsScreen({ controller }: ScreenProps) {
     </>
   );
 }
+
+const local = StyleSheet.create({
+  clear: { alignItems: 'center' },
+});

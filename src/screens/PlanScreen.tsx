@@ -26,7 +26,7 @@ import type { ScreenProps } from './frame/screenProps';
 import { GoalCard } from './GoalCard';
 import { Section } from './Section';
 import { useTheme } from './theme';
-import { Button, Card, Figure, ProgressBar } from './widgets';
+import { Button, Card, Figure, ProgressBar, touchTarget } from './widgets';
 
 // Two blanks before the arrow, kept out of JSX text where a formatter would fold them.
 const FIRST_GOAL_LINK = 'Crear mi primera meta  →';
@@ -94,7 +94,7 @@ function BudgetRows({
           <Pressable
             role="button"
             aria-label={`Eliminar presupuesto de ${budget.categoryName}`}
-            style={styles.moreButton}
+            style={[styles.moreButton, touchTarget(38)]}
             onPress={() => confirmRemoveBudget(controller, budget, month)}
           >
             <Text style={styles.moreButtonText}>···</Text>

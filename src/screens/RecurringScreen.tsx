@@ -9,7 +9,7 @@ import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { PaymentLine } from './paymentLine';
 import { useTheme } from './theme';
-import { Button, Card, Figure } from './widgets';
+import { Button, Card, Figure, touchTarget } from './widgets';
 
 /** Periods of a frequency in a month; an unknown word counts as monthly. */
 export function monthlyFactor(frequency: string): number {
@@ -51,7 +51,7 @@ function PaymentCard({
         />
         <Pressable
           role="button"
-          style={styles.pauseLink}
+          style={[styles.pauseLink, touchTarget(32)]}
           onPress={() => askToPauseRecurring(controller, payment)}
         >
           <Text style={styles.pauseLinkText}>Pausar este pago</Text>

@@ -76,9 +76,12 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityState={{ selected }}
       aria-pressed={selected}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
+      // The pill keeps its size; the touch area takes in its margin and grows to 44 points.
+      style={touchTarget(CHIP_HEIGHT)}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <View style={[styles.chip, selected && styles.chipSelected]}>
+        <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -159,6 +162,28 @@ export function progressColor(value: number, completed: boolean, colors: Palette
 }
 
 const minVisibleWidth = 3;
+
+const TOUCH_SIZE = 44;
+
+/**
+ * The touch area of a small control (a link, a "×", a text button) drawn
+ * `height` points high: at least 44 × 44 points, whatever its visible shape.
+ * Negative margins give the added height back to the layout, so the control
+ * sits where it did.
+ */
+export function touchTarget(height: number) {
+  return {
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    marginVertical: Math.min(0, (height - TOUCH_SIZE) / 2),
+  } as const;
+}
+
+// The visible heights of the app's small controls, for their touch areas.
+export const LINK_HEIGHT = 17;
+// A chip and the margin below it.
+const CHIP_HEIGHT = 43;
 
 export function ProgressBar({
   value,

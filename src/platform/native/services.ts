@@ -12,6 +12,7 @@ import type {
   ShareSheet,
   ShowAlert,
 } from '../types';
+import { alertButtons } from '../types';
 
 /** Runs a native call; a failure becomes the given Spanish message, keeping the cause. */
 async function attempt<T>(call: () => T | Promise<T>, message: string): Promise<T> {
@@ -47,7 +48,7 @@ export const systemAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(
     title,
     message,
-    buttons?.map(({ text, style, onPress }) => ({ text, style, onPress })),
+    alertButtons(buttons).map(({ text, style, onPress }) => ({ text, style, onPress })),
   );
 };
 

@@ -20,6 +20,7 @@ import { StatsScreen } from '../StatsScreen';
 import { useTheme } from '../theme';
 import { WalletsScreen } from '../WalletsScreen';
 import { FormSheet } from './FormSheet';
+import { touchTarget } from '../widgets';
 import { GoalHistoryModal } from '../GoalHistoryModal';
 import type { ScreenProps } from './screenProps';
 import { createScrollWindow, ScrollWindowContext } from '../scrollWindow';
@@ -114,7 +115,7 @@ export function MainFrame({ controller }: ScreenProps) {
           <Pressable
             role="button"
             aria-label="Volver a Más"
-            style={styles.backButton}
+            style={[styles.backButton, touchTarget(34)]}
             onPress={() => controller.update({ screen: 'mas' })}
           >
             <Text style={styles.backText}>{BACK_TEXT}</Text>

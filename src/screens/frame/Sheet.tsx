@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
+  StyleSheet,
   Easing,
   Modal,
   Pressable,
@@ -11,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from '../theme';
+import { touchTarget } from '../widgets';
 
 const SLIDE_MS = 250;
 
@@ -75,7 +77,12 @@ export function Sheet({
             >
               {title}
             </Text>
-            <Pressable role="button" aria-label="Cerrar" onPress={onClose}>
+            <Pressable
+              role="button"
+              aria-label="Cerrar"
+              onPress={onClose}
+              style={[touchTarget(30), local.close]}
+            >
               <Text style={styles.modalClose}>×</Text>
             </Pressable>
           </View>
@@ -85,3 +92,7 @@ export function Sheet({
     </Modal>
   );
 }
+
+const local = StyleSheet.create({
+  close: { alignItems: 'center' },
+});

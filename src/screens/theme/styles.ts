@@ -341,7 +341,9 @@ function paletteRecords(c: Palette) {
     movementIconText: { color: c.ink, fontSize: 17, fontWeight: '700' },
     movementText: { flex: 1, minWidth: 0, marginRight: 10 },
     movementName: { color: c.ink, fontSize: 15, fontWeight: '700' },
-    movementMeta: { marginTop: 3, color: c.muted, fontSize: 12 },
+    // A set line height: the arrow of a transfer's line comes from the symbols
+    // face, whose taller line would make that row higher than the others.
+    movementMeta: { marginTop: 3, color: c.muted, fontSize: 12, lineHeight: 15 },
     // However large the amount, the name beside it keeps a readable share of the row.
     movementAmount: { maxWidth: '45%', color: c.ink, fontSize: 15, fontWeight: '800' },
     searchBox: {
