@@ -3,9 +3,13 @@ import { expoSqliteModule } from './expoSqlite';
 import type * as Modules from './modules';
 import type * as Notifications from './notifications';
 import { expoSecureStoreModule } from './modules';
+import { installHermesHost } from './hermesGlobals';
 
-// Runs before every Jest file, after jest-expo's own set-up: the native
-// modules the adapters reach get stand-ins that behave like the phone's.
+// Runs before every Jest file, after jest-expo's own set-up: the realm gets
+// Hermes's globals (hermesGlobals.ts), and the native modules the adapters
+// reach get stand-ins that behave like the phone's.
+installHermesHost();
+
 const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
 modules.ExpoSQLite = expoSqliteModule;
 modules.ExpoSecureStore = expoSecureStoreModule;
