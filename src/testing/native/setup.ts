@@ -1,5 +1,7 @@
 import { jest } from '@jest/globals';
 import { expoSqliteModule } from './expoSqlite';
+import type * as Dialogs from './dialogs';
+import type * as FileServices from './fileServices';
 import type * as Modules from './modules';
 import type * as Notifications from './notifications';
 import { expoSecureStoreModule } from './modules';
@@ -13,6 +15,20 @@ installHermesHost();
 const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
 modules.ExpoSQLite = expoSqliteModule;
 modules.ExpoSecureStore = expoSecureStoreModule;
+// Lazily, as the native side answers: these reach expo-file-system, which
+// may only load once jest-expo's set-up is done.
+const fileServices = () => jest.requireActual<typeof FileServices>('./fileServices');
+Object.defineProperties(modules, {
+  ExpoSharing: { configurable: true, get: () => fileServices().expoSharingStandIn },
+  ExpoPrint: { configurable: true, get: () => fileServices().expoPrintStandIn },
+  ExpoDocumentPicker: { configurable: true, get: () => fileServices().expoDocumentPickerStandIn },
+});
+
+// The system dialogs behind Alert.alert.
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof Dialogs>('./dialogs').dialogManagerAndroidStandIn,
+}));
 
 // jest-expo answers ExpoCrypto with a generated mock that returns nothing.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({
