@@ -56,6 +56,16 @@ export interface Phone {
   settle(): Promise<void>;
   /** A second look at the ledger, over its own connection to the app's file. */
   store: LedgerStore;
+  /** Everything written to console.error since the app started. */
+  consoleErrors: unknown[][];
+  /** Gives the console back. */
+  stop(): void;
+}
+
+/** One step of a walk, as a person would take it. */
+export interface WalkStep {
+  name: string;
+  run: (phone: Phone) => Promise<void>;
 }
 
 /** Dialogs the walk answered: any other one still open after a step is a fault. */
@@ -77,6 +87,10 @@ function byName(name: string | RegExp, options?: Query): Query {
 
 /** Draws the Android entry as it ships (src/main.native.tsx) and gives a phone to walk it. */
 export async function startApp(): Promise<Phone> {
+  const consoleErrors: unknown[][] = [];
+  const quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
   const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
   jest.requireActual('../../main.native');
   // Expo registers a stand-in "main" first, which the entry replaces.
@@ -155,6 +169,11 @@ export async function startApp(): Promise<Phone> {
     },
     settle,
     store: createLedgerStore(() => openExpoDatabase(DATABASE_FILE)),
+    consoleErrors,
+    stop: () => {
+      quiet.mockRestore();
+      registerComponent.mockRestore();
+    },
   };
   await settle();
   return phone;
@@ -165,4 +184,36 @@ export function unexpectedDialogs(): { title: string; message: string }[] {
   return dialogs.shown
     .filter((dialog) => !answered.has(dialog))
     .map(({ title, message }) => ({ title, message }));
+}
+
+/** Runs a step; besides a throw, an error in the console or a dialog nobody answered fails it. */
+export async function walkStep(phone: Phone, step: WalkStep): Promise<void> {
+  await step.run(phone);
+  const dialogsLeft = unexpectedDialogs();
+  if (dialogsLeft.length > 0) {
+    throw new Error(`Unexpected system dialogs: ${JSON.stringify(dialogsLeft)}`);
+  }
+  if (phone.consoleErrors.length > 0) {
+    const [first] = phone.consoleErrors;
+    throw new Error(`Errors in the console: ${first?.map(String).join(' ') ?? ''}`);
+  }
+}
+
+/** Walks the steps in order from a new app; gives the first that failed, and why. */
+export async function walk(
+  steps: readonly WalkStep[],
+): Promise<{ step: string; error: unknown } | undefined> {
+  const phone = await startApp();
+  try {
+    for (const step of steps) {
+      try {
+        await walkStep(phone, step);
+      } catch (error) {
+        return { step: step.name, error };
+      }
+    }
+    return undefined;
+  } finally {
+    phone.stop();
+  }
 }
