@@ -34,9 +34,12 @@ const PRIMARY_CODES: Record<string, number> = {
 };
 
 function rejected(call: string, error: unknown): Error {
-  const message = error instanceof Error ? error.message : String(error);
+  // better-sqlite3's errors may come from another realm than the test's (its
+  // native part keeps the error class of the first test file of the worker
+  // that loaded it): no instanceof.
+  const text = (error as { message?: unknown } | null)?.message;
+  const message = typeof text === 'string' ? text : String(error);
   let cause = message;
-  // better-sqlite3's errors come from the main realm, not the test's: no instanceof.
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('SQLITE_')) {
     const primary = /^SQLITE_[A-Z]+/.exec(code)?.[0] ?? 'SQLITE_ERROR';

@@ -3,7 +3,7 @@ import { expoSqliteModule } from './expoSqlite';
 import type * as Dialogs from './dialogs';
 import type * as FileServices from './fileServices';
 import type * as Modules from './modules';
-import type * as Notifications from './notifications';
+import { countedModule, expoNotificationsModules, notificationsRecord } from './notifications';
 import { expoSecureStoreModule } from './modules';
 import { installHermesHost } from './hermesGlobals';
 
@@ -15,6 +15,14 @@ installHermesHost();
 const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
 modules.ExpoSQLite = expoSqliteModule;
 modules.ExpoSecureStore = expoSecureStoreModule;
+Object.assign(modules, expoNotificationsModules);
+Object.defineProperty(modules, countedModule.name, {
+  configurable: true,
+  get: () => {
+    notificationsRecord.imports += 1;
+    return countedModule.value;
+  },
+});
 // Lazily, as the native side answers: these reach expo-file-system, which
 // may only load once jest-expo's set-up is done.
 const fileServices = () => jest.requireActual<typeof FileServices>('./fileServices');
@@ -52,13 +60,6 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   isRunningInExpoGo: () => false,
   getExpoGoProjectConfig: () => null,
 }));
-
-jest.mock('expo-notifications', () => {
-  const { notificationsRecord, expoNotificationsStandIn } =
-    jest.requireActual<typeof Notifications>('./notifications');
-  notificationsRecord.imports += 1;
-  return expoNotificationsStandIn;
-});
 
 // Without a native view to report them, the safe-area provider would draw
 // nothing: the library's own stand-in reports zero insets.
