@@ -23,6 +23,11 @@ describe('Intl as Hermes has it on Android', () => {
     for (const name of ['Segmenter', 'PluralRules', 'RelativeTimeFormat', 'ListFormat', 'Locale']) {
       expect(intl[name]).toBeUndefined();
     }
+    expect(Intl.NumberFormat.supportedLocalesOf(['es-MX'])).toEqual(['es-MX']);
+    expect(Intl.DateTimeFormat.supportedLocalesOf('es-MX')).toEqual(['es-MX']);
+    expect(Object.prototype.toString.call(new Intl.Collator('es-MX'))).toBe(
+      '[object Intl.Collator]',
+    );
     expect('formatRange' in Intl.NumberFormat.prototype).toBe(false);
     expect('formatRange' in Intl.DateTimeFormat.prototype).toBe(false);
   });

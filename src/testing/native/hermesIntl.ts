@@ -311,9 +311,6 @@ class HermesNumberFormat {
   constructor(locales?: Locales, options?: unknown) {
     this.#inner = new Native.NumberFormat(locales, numberOptions(options));
   }
-  static supportedLocalesOf(locales: Locales, options?: Intl.NumberFormatOptions): string[] {
-    return Native.NumberFormat.supportedLocalesOf(locales ?? [], options);
-  }
   get format(): (value: unknown) => string {
     return boundOnce(this, () => (value: unknown) => this.#inner.format(decimalOf(value)));
   }
@@ -329,9 +326,6 @@ class HermesDateTimeFormat {
   readonly #inner: Intl.DateTimeFormat;
   constructor(locales?: Locales, options?: unknown) {
     this.#inner = new Native.DateTimeFormat(locales, dateTimeOptions(options));
-  }
-  static supportedLocalesOf(locales: Locales, options?: Intl.DateTimeFormatOptions): string[] {
-    return Native.DateTimeFormat.supportedLocalesOf(locales ?? [], options);
   }
   get format(): (date?: Date | number) => string {
     return boundOnce(this, () => (date?: Date | number) => this.#inner.format(date));
@@ -349,9 +343,6 @@ class HermesCollator {
   constructor(locales?: Locales, options?: unknown) {
     this.#inner = new Native.Collator(locales, collatorOptions(options));
   }
-  static supportedLocalesOf(locales: Locales, options?: Intl.CollatorOptions): string[] {
-    return Native.Collator.supportedLocalesOf(locales ?? [], options);
-  }
   get compare(): (a: string, b: string) => number {
     return boundOnce(this, () => (a: string, b: string) => this.#inner.compare(a, b));
   }
@@ -360,12 +351,19 @@ class HermesCollator {
   }
 }
 
-for (const [service, tag] of [
-  [HermesNumberFormat, 'Intl.NumberFormat'],
-  [HermesDateTimeFormat, 'Intl.DateTimeFormat'],
-  [HermesCollator, 'Intl.Collator'],
-] as const) {
+// What the three services share: their tag, and supportedLocalesOf over Node's.
+type SupportedLocalesOf = (locales: Locales | readonly string[], options?: object) => string[];
+for (const [service, native, tag] of [
+  [HermesNumberFormat, Native.NumberFormat.supportedLocalesOf, 'Intl.NumberFormat'],
+  [HermesDateTimeFormat, Native.DateTimeFormat.supportedLocalesOf, 'Intl.DateTimeFormat'],
+  [HermesCollator, Native.Collator.supportedLocalesOf, 'Intl.Collator'],
+] as [object & { prototype: object }, SupportedLocalesOf, string][]) {
   Object.defineProperty(service.prototype, Symbol.toStringTag, { configurable: true, value: tag });
+  Object.defineProperty(service, 'supportedLocalesOf', {
+    configurable: true,
+    writable: true,
+    value: (locales: Locales, options?: object) => native(locales ?? [], options),
+  });
 }
 
 /** Hermes's `Intl` on Android: these four members and nothing else. */

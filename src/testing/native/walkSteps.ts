@@ -44,6 +44,12 @@ async function fillAndSave(phone: Phone, title: string, fields: Record<string, s
   await waitFor(() => expect(screen.queryByLabelText(title)).toBeNull(), patience);
 }
 
+/** Answers the dialog of that title with a button, and waits for the notice. */
+async function answerAndSee(phone: Phone, [title, button]: [string, string], notice: string) {
+  await phone.answer(title, button);
+  await phone.notice(notice);
+}
+
 async function addMovement(
   phone: Phone,
   action: 'Gasto' | 'Ingreso',
@@ -163,8 +169,7 @@ export const walkSteps: WalkStep[] = [
       await fillAndSave(phone, 'Editar movimiento', { Monto: '175' });
       await phone.sees(/175\.00/);
       await phone.hold('Despensa ñandú');
-      await phone.answer('Eliminar movimiento', 'Eliminar');
-      await phone.notice('Movimiento eliminado.');
+      await answerAndSee(phone, ['Eliminar movimiento', 'Eliminar'], 'Movimiento eliminado.');
     },
   },
   {
@@ -172,11 +177,9 @@ export const walkSteps: WalkStep[] = [
     run: async (phone) => {
       await phone.menu('Pagos recurrentes');
       await phone.tap('Confirmar y registrar');
-      await phone.answer('Confirmar pago', 'Confirmar');
-      await phone.notice('Pago recurrente confirmado.');
+      await answerAndSee(phone, ['Confirmar pago', 'Confirmar'], 'Pago recurrente confirmado.');
       await phone.tap('Pausar este pago');
-      await phone.answer('Pausar pago', 'Pausar');
-      await phone.notice('Pago recurrente pausado.');
+      await answerAndSee(phone, ['Pausar pago', 'Pausar'], 'Pago recurrente pausado.');
     },
   },
   {
