@@ -51,7 +51,7 @@ function PaymentCard({
         />
         <Pressable
           role="button"
-          style={[styles.pauseLink, touchTarget(32)]}
+          style={[styles.pauseLink, touchTarget(32, { top: 6 })]}
           onPress={() => askToPauseRecurring(controller, payment)}
         >
           <Text style={styles.pauseLinkText}>Pausar este pago</Text>

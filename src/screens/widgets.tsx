@@ -167,23 +167,25 @@ const TOUCH_SIZE = 44;
 
 /**
  * The touch area of a small control (a link, a "×", a text button) drawn
- * `height` points high: at least 44 × 44 points, whatever its visible shape.
- * Negative margins give the added height back to the layout, so the control
- * sits where it did.
+ * `height` points high, with the vertical margins it had: at least 44 × 44
+ * points, whatever its visible shape. Negative margins give the added height
+ * back to the layout, so the control sits where it did.
  */
-export function touchTarget(height: number) {
+export function touchTarget(height: number, margins: { top?: number; bottom?: number } = {}) {
+  const grown = Math.min(0, (height - TOUCH_SIZE) / 2);
   return {
     minWidth: TOUCH_SIZE,
     minHeight: TOUCH_SIZE,
     justifyContent: 'center',
-    marginVertical: Math.min(0, (height - TOUCH_SIZE) / 2),
+    marginTop: (margins.top ?? 0) + grown,
+    marginBottom: (margins.bottom ?? 0) + grown,
   } as const;
 }
 
 // The visible heights of the app's small controls, for their touch areas.
 export const LINK_HEIGHT = 17;
 // A chip and the margin below it.
-const CHIP_HEIGHT = 43;
+const CHIP_HEIGHT = 42;
 
 export function ProgressBar({
   value,

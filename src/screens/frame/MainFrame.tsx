@@ -115,7 +115,7 @@ export function MainFrame({ controller }: ScreenProps) {
           <Pressable
             role="button"
             aria-label="Volver a Más"
-            style={[styles.backButton, touchTarget(34)]}
+            style={[styles.backButton, touchTarget(34, { top: 4 })]}
             onPress={() => controller.update({ screen: 'mas' })}
           >
             <Text style={styles.backText}>{BACK_TEXT}</Text>
