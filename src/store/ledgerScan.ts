@@ -1,5 +1,6 @@
 import { localDate, monthKey, moveMonth, type MonthKey } from './calendar';
 import { now } from './clock';
+import { BALANCES_TABLES, MONTH_PASS_TABLES } from './datasets';
 import { monthCandidateParams } from './monthFilter';
 import { MOVEMENT_PAGE_SIZE } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
@@ -93,7 +94,7 @@ function readBalances(db: SqlDatabase, accountId: Id): Balances {
 /** The balances of the account, shared by the reads of one reload. Do not change the result. */
 export function balances(db: SqlDatabase, accountId: Id): Balances {
   // The statements see the same rows, as one statement would.
-  return reuse(db, `balances:${String(accountId)}`, () =>
+  return reuse(db, `balances:${String(accountId)}`, BALANCES_TABLES, () =>
     db.transaction(() => readBalances(db, accountId)),
   );
 }
@@ -155,14 +156,11 @@ FROM (
 };
 const MONTH_PASSES = new Map<number, string>();
 
-// The categories whose month's expenses are asked for: the expense categories
-// (category totals) and those with a limit this month (budgets, whatever
-// their kind).
-const SPENDING_CATEGORIES = `
-SELECT id FROM categories
-WHERE account_id = ?
-  AND (kind = 'egreso' OR id IN (SELECT category_id FROM budgets WHERE account_id = ? AND month = ?))
-ORDER BY id`;
+// The categories whose month's expenses are summed: every category of the
+// account, for the category totals (the expense ones) and the budgets (any
+// category with a limit, whatever its kind). Not only those with a limit this
+// month, so that the pass reads no budget and a budget write leaves it standing.
+const SPENDING_CATEGORIES = 'SELECT id FROM categories WHERE account_id = ? ORDER BY id';
 
 export interface MonthScan {
   /** The six months, oldest first, the last one the current month. */
@@ -173,7 +171,7 @@ export interface MonthScan {
   previousExpense: number;
   /** The six months' totals: rows dated from the first day of the oldest. */
   sixMonths: MonthTotals[];
-  /** The current month's expenses per expense category, and per category with a limit this month. */
+  /** The current month's expenses per category of the account. */
   spent: ReadonlyMap<Id, number>;
   /**
    * The ids of the rows that the first SCANNED_PAGE_ROWS rows of the whole
@@ -198,7 +196,7 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
     SCANNED_PAGE_ROWS,
   ]);
   const categoryIds = db
-    .all<{ id: Id }>(SPENDING_CATEGORIES, [accountId, accountId, current])
+    .all<{ id: Id }>(SPENDING_CATEGORIES, [accountId])
     .map((row) => row.id);
   const slots = Math.ceil(categoryIds.length / CATEGORY_STEP) * CATEGORY_STEP;
   let sql = MONTH_PASSES.get(slots);
@@ -236,7 +234,7 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
 /** The month figures of the account, shared by the reads of one reload. Do not change the result. */
 export function monthScan(db: SqlDatabase, accountId: Id): MonthScan {
   // The statements see the same rows, as one statement would.
-  return reuse(db, `months:${String(accountId)}`, () =>
+  return reuse(db, `months:${String(accountId)}`, MONTH_PASS_TABLES, () =>
     db.transaction(() => readMonths(db, accountId)),
   );
 }

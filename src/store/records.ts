@@ -6,6 +6,7 @@
 import type { Backup } from './types';
 
 export * from './calendar';
+export * from './datasets';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export type * from './types';
