@@ -1,0 +1,97 @@
+/**
+ * The reload after a movement write, the write that touches the most of
+ * it: one added, one edited, one deleted (each untimed), then the reads of a
+ * reload, timed. The reload after a budget write is the `reload` case.
+ */
+import type { Id } from '../src/store/records';
+import { reloadReads, timed, type BenchEngine, type ModuleCase, type SizeSetup } from './cases';
+
+interface Targets {
+  categoryId: Id;
+  walletId: Id;
+  /** A movement of this month that the edit case changes back and forth. */
+  edited: Id;
+  /** The movements the add case wrote, which the delete case takes away again. */
+  added: Id[];
+  edits: number;
+}
+
+const targets = new WeakMap<SizeSetup, Targets>();
+
+/** The newest movement's id, after one was just added. */
+async function newestId(engine: BenchEngine, accountId: Id): Promise<Id> {
+  const [newest] = await engine.store.getMovements(accountId, '', 1);
+  if (!newest) throw new Error('the movement just added is missing');
+  return newest.id;
+}
+
+async function addOne(engine: BenchEngine, setup: SizeSetup, t: Targets, amount: number) {
+  await engine.store.addMovement({
+    accountId: setup.account.id,
+    name: 'Prueba de recarga',
+    amount,
+    type: 'egreso',
+    categoryId: t.categoryId,
+    walletId: t.walletId,
+  });
+  return newestId(engine, setup.account.id);
+}
+
+async function targetsOf(engine: BenchEngine, setup: SizeSetup): Promise<Targets> {
+  let found = targets.get(setup);
+  if (!found) {
+    const accountId = setup.account.id;
+    const [category] = await engine.store.listCategories(accountId, 'egreso');
+    const [wallet] = await engine.store.listWallets(accountId);
+    if (!category || !wallet) throw new Error('the benchmark ledger has no category or wallet');
+    found = { categoryId: category.id, walletId: wallet.id, edited: 0, added: [], edits: 0 };
+    found.edited = await addOne(engine, setup, found, 250);
+    targets.set(setup, found);
+  }
+  return found;
+}
+
+const repetitions = { warmUp: 3, timed: 25 };
+
+export const reloadAfterWriteCases: readonly ModuleCase[] = [
+  {
+    name: 'reloadAdd',
+    what: 'a movement added (untimed), then the reads of a reload, started together',
+    repetitions,
+    run: async (engine, setup) => {
+      const t = await targetsOf(engine, setup);
+      t.added.push(await addOne(engine, setup, t, 99.5));
+      return timed(() => reloadReads(engine, setup.account.id));
+    },
+  },
+  {
+    name: 'reloadEdit',
+    what: "a movement's amount edited (untimed), then the reads of a reload",
+    repetitions,
+    run: async (engine, setup) => {
+      const t = await targetsOf(engine, setup);
+      t.edits += 1;
+      await engine.store.updateMovement({
+        accountId: setup.account.id,
+        movementId: t.edited,
+        name: 'Prueba de recarga',
+        note: '',
+        amount: t.edits % 2 === 0 ? 250 : 251.25,
+        categoryId: t.categoryId,
+        walletId: t.walletId,
+      });
+      return timed(() => reloadReads(engine, setup.account.id));
+    },
+  },
+  {
+    name: 'reloadDelete',
+    what: 'a movement deleted (untimed; those the add case wrote first), then the reads of a reload',
+    repetitions,
+    run: async (engine, setup) => {
+      const t = await targetsOf(engine, setup);
+      const id = t.added.pop() ?? (await addOne(engine, setup, t, 10));
+      await engine.store.deleteMovement(setup.account.id, id);
+      return timed(() => reloadReads(engine, setup.account.id));
+    },
+  },
+];
