@@ -11,22 +11,23 @@ interface Targets {
   walletId: Id;
   /** A movement of this month that the edit case changes back and forth. */
   edited: Id;
-  /** The movements the add case wrote, which the delete case takes away again. */
-  added: Id[];
   edits: number;
 }
 
 const targets = new WeakMap<SizeSetup, Targets>();
 
-/** The newest movement's id, after one was just added. */
+/**
+ * The newest movement's id, after one was just added. It reads the page
+ * from the ledger pass, so it comes before the write that the reload follows.
+ */
 async function newestId(engine: BenchEngine, accountId: Id): Promise<Id> {
   const [newest] = await engine.store.getMovements(accountId, '', 1);
   if (!newest) throw new Error('the movement just added is missing');
   return newest.id;
 }
 
-async function addOne(engine: BenchEngine, setup: SizeSetup, t: Targets, amount: number) {
-  await engine.store.addMovement({
+function add(engine: BenchEngine, setup: SizeSetup, t: Targets, amount: number) {
+  return engine.store.addMovement({
     accountId: setup.account.id,
     name: 'Prueba de recarga',
     amount,
@@ -34,6 +35,10 @@ async function addOne(engine: BenchEngine, setup: SizeSetup, t: Targets, amount:
     categoryId: t.categoryId,
     walletId: t.walletId,
   });
+}
+
+async function addOne(engine: BenchEngine, setup: SizeSetup, t: Targets, amount: number) {
+  await add(engine, setup, t, amount);
   return newestId(engine, setup.account.id);
 }
 
@@ -44,7 +49,7 @@ async function targetsOf(engine: BenchEngine, setup: SizeSetup): Promise<Targets
     const [category] = await engine.store.listCategories(accountId, 'egreso');
     const [wallet] = await engine.store.listWallets(accountId);
     if (!category || !wallet) throw new Error('the benchmark ledger has no category or wallet');
-    found = { categoryId: category.id, walletId: wallet.id, edited: 0, added: [], edits: 0 };
+    found = { categoryId: category.id, walletId: wallet.id, edited: 0, edits: 0 };
     found.edited = await addOne(engine, setup, found, 250);
     targets.set(setup, found);
   }
@@ -60,7 +65,7 @@ export const reloadAfterWriteCases: readonly ModuleCase[] = [
     repetitions,
     run: async (engine, setup) => {
       const t = await targetsOf(engine, setup);
-      t.added.push(await addOne(engine, setup, t, 99.5));
+      await add(engine, setup, t, 99.5);
       return timed(() => reloadReads(engine, setup.account.id));
     },
   },
@@ -85,12 +90,11 @@ export const reloadAfterWriteCases: readonly ModuleCase[] = [
   },
   {
     name: 'reloadDelete',
-    what: 'a movement deleted (untimed; those the add case wrote first), then the reads of a reload',
+    what: 'a movement added and deleted again (untimed), then the reads of a reload',
     repetitions,
     run: async (engine, setup) => {
       const t = await targetsOf(engine, setup);
-      const id = t.added.pop() ?? (await addOne(engine, setup, t, 10));
-      await engine.store.deleteMovement(setup.account.id, id);
+      await engine.store.deleteMovement(setup.account.id, await addOne(engine, setup, t, 10));
       return timed(() => reloadReads(engine, setup.account.id));
     },
   },
