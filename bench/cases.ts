@@ -53,7 +53,7 @@ export const CASES = [
   ['signIn', 'signIn'],
   ['export', 'exportBackup of the main account'],
   ['exportText', 'its JSON text, JSON.stringify(doc, null, 2)'],
-  ['import', 'importBackup of that document into a fresh account'],
+  ['import', "importBackupText of that document's text into a fresh account"],
 ] as const;
 
 export type CaseName = (typeof CASES)[number][0];
@@ -189,7 +189,9 @@ export async function importOnce(
 ): Promise<number> {
   const { exported } = setup;
   if (!exported) throw new Error('export runs first');
-  const ms = await timedPart(() => engine.store.importBackup(setup.fresh.id, exported));
+  // As the app imports a file: its text, parsed where the store runs.
+  const text = backupText(exported);
+  const ms = await timedPart(() => engine.store.importBackupText(setup.fresh.id, text));
   // The fresh account is emptied again, so every import lands in an empty
   // account and the table keeps its size.
   await engine.store.importBackup(setup.fresh.id, EMPTY_LEDGER);

@@ -20,6 +20,10 @@ export const MOVEMENT_PAGE_SIZE = 200;
  */
 export const SEARCH_MAX_LENGTH = 100;
 
+/** What the import says of a backup text that holds no document at all. */
+export const EMPTY_FILE = 'El archivo está vacío.';
+export const NOT_JSON = 'El archivo no contiene JSON válido.';
+
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {
   return JSON.stringify(doc, null, 2);
