@@ -9,6 +9,7 @@ import { recurringOperations } from './recurring';
 import { reusedReads, type TableName } from './datasets';
 import { createSchema } from './schema';
 import type { SqlDatabase } from './sql';
+import type { Id } from './types';
 import { categoryOperations } from './wallets';
 import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 
@@ -50,6 +51,22 @@ export type LedgerOperationName = keyof LedgerOperations;
  * it wrote are read again.
  */
 export const REUSED_READS: ReadonlyMap<string, readonly TableName[]> = reusedReads();
+
+/**
+ * Runs the reads of an account's reload ahead of it (the reused ones, and
+ * the first page), so that their statements are prepared and their answers
+ * stand when the reload asks: a host calls it once it knows the account, in
+ * time the page spends starting. Failures are left to the reload itself.
+ */
+export async function readAhead(store: LedgerStore, accountId: Id): Promise<void> {
+  const reads = store as unknown as Record<string, (id: Id) => Promise<unknown>>;
+  const names = [...REUSED_READS.keys(), 'getMovements'];
+  await Promise.all(
+    names.map((name) =>
+      (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined),
+    ),
+  );
+}
 
 export interface LedgerStore extends LedgerOperations {
   /** The one shared handle, opened on the first call and never replaced. */

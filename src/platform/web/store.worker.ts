@@ -1,7 +1,14 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import { createLedgerStore, DATABASE_FILE, LedgerError, setRandomSource } from '../../store';
+import {
+  createLedgerStore,
+  DATABASE_FILE,
+  LedgerError,
+  readAhead,
+  setRandomSource,
+  type Id,
+} from '../../store';
 import type { StoreClient } from '../types';
 import { quietEngine, wrapWasmDatabase } from './wasmDatabase';
 
@@ -41,10 +48,33 @@ async function openBrowserDatabase() {
 
 // Password salts come from the browser's Web Crypto.
 setRandomSource(() => crypto.randomUUID());
-const { getDatabase, ...client } = createLedgerStore(openBrowserDatabase);
+const store = createLedgerStore(openBrowserDatabase);
+const { getDatabase, ...client } = store;
+// Opened and set up at once, while the page still loads: a failure stays
+// the store's, for the first call to meet.
+client.initializeDatabase().catch(() => undefined);
+
+/**
+ * Once the page names its account (the remembered one at start, or one just
+ * signed in), the reload's reads run ahead in the time the page takes to draw
+ * its frame, after the answer has gone back.
+ */
+function aheadOf(accountId: Id): void {
+  setTimeout(() => void readAhead(store, accountId), 0);
+}
 
 const api = {
   ...(client satisfies StoreClient),
+  async getAccountName(accountId: Id) {
+    const name = await client.getAccountName(accountId);
+    if (name !== null) aheadOf(accountId);
+    return name;
+  },
+  async signIn(name: string, password: string) {
+    const account = await client.signIn(name, password);
+    aheadOf(account.id);
+    return account;
+  },
   /**
    * The cheapest full scan of the movements table, for the benchmarks'
    * baseline: one fixed read that changes nothing.
