@@ -30,11 +30,11 @@ export type TableName =
   | 'goal_contributions'
   | 'recurring';
 
-/**
- * What the ledger pass (ledgerScan.ts) reads: the movements, the active
- * wallets whose balances it sums and the categories whose expenses it sums.
- */
-export const LEDGER_PASS_TABLES: readonly TableName[] = ['movements', 'categories', 'wallets'];
+/** What the balances pass (every active wallet's balance and the total) reads. */
+export const BALANCES_TABLES: readonly TableName[] = ['wallets', 'movements'];
+
+/** What the month pass reads: the movements, and the categories whose expenses it sums. */
+export const MONTH_PASS_TABLES: readonly TableName[] = ['movements', 'categories'];
 
 interface Dataset<R extends LedgerOperationName, T> {
   /** The store operation that reads it; it takes the account id (and the search text). */
@@ -60,11 +60,19 @@ const none: readonly never[] = Object.freeze([]);
 
 /** Every dataset by its state field, in the order the reload starts its reads. */
 export const DATASETS = {
-  overview: dataset('getOverview', null as Overview | null, LEDGER_PASS_TABLES),
-  movements: dataset('getMovements', none as readonly Movement[], LEDGER_PASS_TABLES, true),
+  overview: dataset('getOverview', null as Overview | null, [
+    ...MONTH_PASS_TABLES,
+    ...BALANCES_TABLES,
+  ]),
+  movements: dataset(
+    'getMovements',
+    none as readonly Movement[],
+    ['movements', 'categories', 'wallets'],
+    true,
+  ),
   categories: dataset('listCategories', none as readonly Category[], ['categories']),
-  wallets: dataset('listWallets', none as readonly Wallet[], LEDGER_PASS_TABLES),
-  budgets: dataset('getBudgets', none as readonly Budget[], ['budgets', ...LEDGER_PASS_TABLES]),
+  wallets: dataset('listWallets', none as readonly Wallet[], BALANCES_TABLES),
+  budgets: dataset('getBudgets', none as readonly Budget[], ['budgets', ...MONTH_PASS_TABLES]),
   goals: dataset('getGoals', none as readonly Goal[], ['goals', 'goal_contributions']),
   recentContributions: dataset('getRecentGoalContributions', none as readonly GoalContribution[], [
     'goal_contributions',
@@ -74,12 +82,8 @@ export const DATASETS = {
     'categories',
     'wallets',
   ]),
-  categoryTotals: dataset(
-    'getCategoryTotals',
-    none as readonly CategoryTotal[],
-    LEDGER_PASS_TABLES,
-  ),
-  sixMonthTotals: dataset('getSixMonthTotals', none as readonly MonthTotals[], LEDGER_PASS_TABLES),
+  categoryTotals: dataset('getCategoryTotals', none as readonly CategoryTotal[], MONTH_PASS_TABLES),
+  sixMonthTotals: dataset('getSixMonthTotals', none as readonly MonthTotals[], MONTH_PASS_TABLES),
 } as const;
 
 export type DatasetName = keyof typeof DATASETS;

@@ -561,6 +561,14 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
         ],
       }),
   ],
+  [
+    'importBackupText',
+    ({ store, ana }) =>
+      store.importBackupText(
+        ana,
+        '{"categorias": [{"id": 1, "nombre": "De texto"}], "movimientos": [{"nombre": "Renta", "cantidad": 9, "tipo": "egreso", "categoria_id": 1, "fecha": "2025-02-11"}]}',
+      ),
+  ],
   ['registerAccount', ({ store }) => store.registerAccount('Carla', 'secreto1')],
   ...(
     [
