@@ -10,6 +10,7 @@ import {
   type Id,
 } from '../../store';
 import type { StoreClient } from '../types';
+import type { BatchCall, BatchOutcome } from './storeClient';
 import { quietEngine, wrapWasmDatabase } from './wasmDatabase';
 
 export const DATABASE_LOCK = 'caudana-database';
@@ -88,7 +89,26 @@ const api = {
   },
 };
 
-/** What the worker answers to: the store, plus the benchmarks' baseline. */
-export type StoreWorkerApi = typeof api;
+const operations = api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
 
-Comlink.expose(api);
+/** Runs a load's calls, posted together, and answers them in one message. */
+async function runBatch(calls: BatchCall[]): Promise<BatchOutcome[]> {
+  const settled = await Promise.allSettled(
+    calls.map(async ({ name, args }) => {
+      const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+      if (typeof operation !== 'function') throw new TypeError(`${name} is not a function`);
+      return operation(...args);
+    }),
+  );
+  return settled.map((result) => {
+    if (result.status === 'fulfilled') return { ok: true, value: result.value };
+    const reason: unknown = result.reason;
+    const error = reason instanceof Error ? reason : new Error(String(reason));
+    return { ok: false, error: { name: error.name, message: error.message } };
+  });
+}
+
+/** What the worker answers to: the store, a batch of its calls, and the benchmarks' baseline. */
+export type StoreWorkerApi = typeof api & { runBatch: typeof runBatch };
+
+Comlink.expose({ ...api, runBatch });
