@@ -58,44 +58,38 @@ async function targetsOf(engine: BenchEngine, setup: SizeSetup): Promise<Targets
 
 const repetitions = { warmUp: 3, timed: 25 };
 
+/** A case: `write` (untimed), then the reads of a reload, timed. */
+function afterWrite(
+  name: string,
+  what: string,
+  write: (engine: BenchEngine, setup: SizeSetup, t: Targets) => Promise<unknown>,
+): ModuleCase {
+  return {
+    name,
+    what: `${what} (untimed), then the reads of a reload, started together`,
+    repetitions,
+    run: async (engine, setup) => {
+      await write(engine, setup, await targetsOf(engine, setup));
+      return timed(() => reloadReads(engine, setup.account.id));
+    },
+  };
+}
+
 export const reloadAfterWriteCases: readonly ModuleCase[] = [
-  {
-    name: 'reloadAdd',
-    what: 'a movement added (untimed), then the reads of a reload, started together',
-    repetitions,
-    run: async (engine, setup) => {
-      const t = await targetsOf(engine, setup);
-      await add(engine, setup, t, 99.5);
-      return timed(() => reloadReads(engine, setup.account.id));
-    },
-  },
-  {
-    name: 'reloadEdit',
-    what: "a movement's amount edited (untimed), then the reads of a reload",
-    repetitions,
-    run: async (engine, setup) => {
-      const t = await targetsOf(engine, setup);
-      t.edits += 1;
-      await engine.store.updateMovement({
-        accountId: setup.account.id,
-        movementId: t.edited,
-        name: 'Prueba de recarga',
-        note: '',
-        amount: t.edits % 2 === 0 ? 250 : 251.25,
-        categoryId: t.categoryId,
-        walletId: t.walletId,
-      });
-      return timed(() => reloadReads(engine, setup.account.id));
-    },
-  },
-  {
-    name: 'reloadDelete',
-    what: 'a movement added and deleted again (untimed), then the reads of a reload',
-    repetitions,
-    run: async (engine, setup) => {
-      const t = await targetsOf(engine, setup);
-      await engine.store.deleteMovement(setup.account.id, await addOne(engine, setup, t, 10));
-      return timed(() => reloadReads(engine, setup.account.id));
-    },
-  },
+  afterWrite('reloadAdd', 'a movement added', (engine, setup, t) => add(engine, setup, t, 99.5)),
+  afterWrite('reloadEdit', "a movement's amount edited", (engine, setup, t) => {
+    t.edits += 1;
+    return engine.store.updateMovement({
+      accountId: setup.account.id,
+      movementId: t.edited,
+      name: 'Prueba de recarga',
+      note: '',
+      amount: t.edits % 2 === 0 ? 250 : 251.25,
+      categoryId: t.categoryId,
+      walletId: t.walletId,
+    });
+  }),
+  afterWrite('reloadDelete', 'a movement added and deleted again', async (engine, setup, t) =>
+    engine.store.deleteMovement(setup.account.id, await addOne(engine, setup, t, 10)),
+  ),
 ];

@@ -10,6 +10,7 @@ import {
   getLocalDate,
   operations,
   previousMonthKey,
+  readAhead,
   REUSED_READS,
   type TableName,
   type Id,
@@ -427,10 +428,17 @@ interface Ledger {
   seeded: SeededLedger;
 }
 
-/** An id of the account's rows in `table` that `where` picks. */
-function idWhere(db: SqlDatabase, table: string, where: string, params: (string | number)[]): Id {
-  const row = db.get<{ id: Id }>(`SELECT id FROM ${table} WHERE ${where}`, params);
-  if (!row) throw new Error(`no row of ${table} where ${where}`);
+/** The id of the account's row in `table` whose `column` holds `value`. */
+function idOf(
+  db: SqlDatabase,
+  table: string,
+  accountId: Id,
+  column: string,
+  value: string | number,
+): Id {
+  const where = `account_id = ? AND ${column} = ?`;
+  const row = db.get<{ id: Id }>(`SELECT id FROM ${table} WHERE ${where}`, [accountId, value]);
+  if (!row) throw new Error(`no row of ${table} whose ${column} is ${String(value)}`);
   return row.id;
 }
 
@@ -459,7 +467,7 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
     ({ store, db, ana, seeded }) =>
       store.updateMovement({
         accountId: ana,
-        movementId: idWhere(db, 'movements', 'account_id = ? AND name = ?', [ana, 'Súper']),
+        movementId: idOf(db, 'movements', ana, 'name', 'Súper'),
         name: 'Súper grande',
         note: '',
         amount: 800,
@@ -470,10 +478,7 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
   [
     'deleteMovement',
     ({ store, db, ana }) =>
-      store.deleteMovement(
-        ana,
-        idWhere(db, 'movements', 'account_id = ? AND name = ?', [ana, 'Café con leche']),
-      ),
+      store.deleteMovement(ana, idOf(db, 'movements', ana, 'name', 'Café con leche')),
   ],
   ['addCategory', ({ store, ana }) => store.addCategory(ana, 'Mascotas', 'egreso')],
   ['createWallet', ({ store, ana }) => store.createWallet(ana, 'Tarjeta', 'banco')],
@@ -500,19 +505,12 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
   [
     'updateGoalContribution',
     ({ store, db, ana }) =>
-      store.updateGoalContribution(
-        ana,
-        idWhere(db, 'goal_contributions', 'account_id = ? AND amount = ?', [ana, 300]),
-        400,
-      ),
+      store.updateGoalContribution(ana, idOf(db, 'goal_contributions', ana, 'amount', 300), 400),
   ],
   [
     'deleteGoalContribution',
     ({ store, db, ana }) =>
-      store.deleteGoalContribution(
-        ana,
-        idWhere(db, 'goal_contributions', 'account_id = ? AND kind = ?', [ana, 'retiro']),
-      ),
+      store.deleteGoalContribution(ana, idOf(db, 'goal_contributions', ana, 'kind', 'retiro')),
   ],
   [
     'createRecurring',
@@ -530,19 +528,11 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
   ],
   [
     'confirmRecurring',
-    ({ store, db, ana }) =>
-      store.confirmRecurring(
-        ana,
-        idWhere(db, 'recurring', 'account_id = ? AND name = ?', [ana, 'Beca']),
-      ),
+    ({ store, db, ana }) => store.confirmRecurring(ana, idOf(db, 'recurring', ana, 'name', 'Beca')),
   ],
   [
     'pauseRecurring',
-    ({ store, db, ana }) =>
-      store.pauseRecurring(
-        ana,
-        idWhere(db, 'recurring', 'account_id = ? AND name = ?', [ana, 'Renta']),
-      ),
+    ({ store, db, ana }) => store.pauseRecurring(ana, idOf(db, 'recurring', ana, 'name', 'Renta')),
   ],
   [
     'importBackup',
@@ -677,6 +667,22 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
     );
     expect(tablesRead.size).toBeGreaterThan(0);
     expect(untouched.filter((table) => tablesRead.has(table))).toEqual([]);
+  });
+});
+
+describe.each(engines)('reads run ahead on $name', (engine) => {
+  it('leave the reload nothing to read but its first page', async () => {
+    pinClock(2025, 2, 20);
+    const { store, db, bare, counts } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    seedLedger(db, ana);
+    await readAhead(store, ana);
+    counts.texts = [];
+    for (const [read, args] of READS.filter(([, args]) => args(ana).length === 1)) {
+      const { call, plain } = readNamed(store, read);
+      expect(await call(...args(ana))).toEqual(plain(bare, ...args(ana)));
+    }
+    expect(counts.texts.filter((sql) => !sql.includes('json_each'))).toEqual([]);
   });
 });
 
