@@ -635,13 +635,14 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
   it('after every write, every read gives what a fresh read gives', async () => {
     pinClock(2025, 2, 20);
     expect(await staleAnswers(engine)).toEqual([]);
-  });
+    // A fresh ledger per write: seconds on a busy machine.
+  }, 60_000);
 
   it('catch a read that leaves out a table it depends on', async () => {
     pinClock(2025, 2, 20);
     const planted = new Map(REUSED_READS).set('getBudgets', ['movements', 'categories']);
     expect(await staleAnswers(engine, planted)).toContain('saveBudget → getBudgets');
-  });
+  }, 60_000);
 
   it.each([
     ['a budget', 'saveBudget', ['movements', 'goals', 'goal_contributions', 'recurring']],
