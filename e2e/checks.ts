@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { FORM_MODULES } from '../src/app/forms/kinds';
 import type { FormKind, ScreenKey } from '../src/app/state';
 
 // Checks the browser tests run on whatever is on view: axe, and the fonts
@@ -17,16 +18,8 @@ export const SCREEN_KEYS: readonly ScreenKey[] = [
   'ajustes',
 ];
 
-/** Every kind of the form sheet. */
-export const FORM_KINDS: readonly FormKind[] = [
-  'movimiento',
-  'presupuesto',
-  'meta',
-  'aporte',
-  'cartera',
-  'categoria',
-  'recurrente',
-];
+/** Every kind of the form sheet, as the app lists them: a new kind is swept at once. */
+export const FORM_KINDS: readonly FormKind[] = FORM_MODULES.map((module) => module.kind);
 
 /**
  * Light-theme text colours of the palette below 4.5:1, which it keeps: the

@@ -527,7 +527,14 @@ function paletteRecords(c: Palette) {
     // Statistics screen
     statsCard: { padding: 18 },
     chartSubtitle: { marginTop: 2, color: c.muted, fontSize: 13 },
-    legendRow: { flexDirection: 'row', columnGap: 14, marginTop: 10, marginBottom: 6 },
+    // Wraps on a narrow screen rather than run past the card.
+    legendRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      columnGap: 14,
+      marginTop: 10,
+      marginBottom: 6,
+    },
     legendIncome: { color: c.green, fontSize: 12, fontWeight: '700' },
     legendExpense: { color: c.chartExpenseText, fontSize: 12, fontWeight: '700' },
     // 10 of room + 108 of bars + 21 of labels + the 1-point base line = 140.
