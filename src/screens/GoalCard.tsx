@@ -235,7 +235,11 @@ export function GoalCard({
           <Text style={[styles.movementMeta, local.none]}>Aún no hay movimientos.</Text>
         )}
         {totalCount > 3 ? (
-          <Pressable role="button" style={local.historyLink} onPress={onViewHistory}>
+          <Pressable
+            role="button"
+            style={[local.historyLink, touchTarget(27)]}
+            onPress={onViewHistory}
+          >
             <Text style={styles.linkText}>{`Ver historial completo (${totalCount})`}</Text>
           </Pressable>
         ) : null}

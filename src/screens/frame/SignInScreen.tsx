@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme';
-import { Button, Card, Field } from '../widgets';
+import { Button, Card, Field, touchTarget } from '../widgets';
 import { LogoMark } from './LoadingScreen';
 import { authenticate } from '../../app/session';
 import { useFields } from './useController';
@@ -61,7 +61,7 @@ export function SignInScreen({ controller }: ScreenProps) {
         <Button label={buttonLabel} onPress={submit} />
         <Pressable
           role="button"
-          style={styles.switchAuth}
+          style={[styles.switchAuth, touchTarget(29, { top: 16 })]}
           onPress={() => controller.update({ registerMode: !controller.getState().registerMode })}
         >
           <Text style={styles.switchAuthText}>{switchLabel}</Text>
