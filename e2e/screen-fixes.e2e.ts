@@ -51,14 +51,17 @@ async function expectTouchable(target: Locator, what: string): Promise<void> {
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
+  // An expense and a transfer, on the movements screen.
+  test.beforeEach(async ({ page }) => {
+    await signedUp(page);
+    await withATransfer(page);
+    await tab(page, 'Movimientos').click();
+  });
+
   test('small controls take touches over 44 × 44 points; a transfer row keeps the rhythm', async ({
     page,
   }) => {
-    await signedUp(page);
-    await withATransfer(page);
-
     // Every movement row, the transfer's included, is as high as the others.
-    await tab(page, 'Movimientos').click();
     // Without the divider, which the last row of a card leaves out.
     const heights = await movementRows(page).evaluateAll((rows) =>
       rows.map((row) =>
@@ -89,9 +92,6 @@ test.describe('at a phone width', () => {
   test('an alert without buttons of its own says "Aceptar"; the search ring follows its box', async ({
     page,
   }) => {
-    await signedUp(page);
-    await withATransfer(page);
-    await tab(page, 'Movimientos').click();
     await movementRows(page).first().click();
     const details = page.getByRole('alertdialog');
     await expect(details.getByRole('button')).toHaveText(['Aceptar']);
