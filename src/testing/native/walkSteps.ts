@@ -44,6 +44,10 @@ async function fillAndSave(phone: Phone, title: string, fields: Record<string, s
   await waitFor(() => expect(screen.queryByLabelText(title)).toBeNull(), patience);
 }
 
+function sum<K extends string>(rows: readonly Record<K, number>[], key: K): number {
+  return rows.reduce((total, row) => total + row[key], 0);
+}
+
 /** Answers the dialog of that title with a button, and waits for the notice. */
 async function answerAndSee(phone: Phone, [title, button]: [string, string], notice: string) {
   await phone.answer(title, button);
@@ -144,6 +148,13 @@ export const walkSteps: WalkStep[] = [
       await phone.tab('Movimientos');
       await phone.sees('Despensa ñandú');
       await phone.tab('Plan');
+      const budgets = await phone.store.getBudgets(accountId);
+      await phone.sees(money(sum(budgets, 'spent')));
+      await phone.sees(`de ${money(sum(budgets, 'limit'))}`);
+      for (const goal of await phone.store.getGoals(accountId)) {
+        await phone.sees(money(goal.saved));
+        await phone.sees(`de ${money(goal.target)}`);
+      }
       await phone.tap('Ver historial completo (4)');
       await phone.sees(/Historial/);
       await phone.tap('Cerrar');
@@ -208,8 +219,11 @@ export const walkSteps: WalkStep[] = [
       await phone.menu('Ajustes y respaldo');
       fileServicesRecord.pickerAnswers.push({ name: 'respaldo.json', text: backup?.text ?? '' });
       await phone.tap('Importar respaldo JSON');
-      await phone.answer('Reemplazar tus datos', 'Importar');
-      await phone.sees(/importad/i);
+      await answerAndSee(
+        phone,
+        ['Reemplazar tus datos', 'Importar'],
+        'Respaldo importado correctamente.',
+      );
       await phone.tab('Plan');
       await phone.sees('Viaje');
     },
