@@ -97,7 +97,7 @@ export const walkSteps: WalkStep[] = [
     },
   },
   {
-    name: 'adds a category, a wallet, a budget, a goal, a contribution and a recurring payment',
+    name: 'adds a category, a wallet, a transfer, a budget, a goal, contributions and a recurring payment',
     run: async (phone) => {
       await phone.menu('Ajustes y respaldo');
       await phone.tap('＋ Añadir categoría');
@@ -108,6 +108,16 @@ export const walkSteps: WalkStep[] = [
       await phone.tap('＋ Añadir cartera');
       await fillAndSave(phone, 'Nueva cartera', { Nombre: 'Banco' });
       await phone.sees('Banco');
+
+      // A transfer into the new wallet.
+      await phone.tab('Inicio');
+      await phone.tap('Transferir');
+      const sheet = await phone.sheet('Nuevo movimiento');
+      await phone.type('¿En qué fue?', 'Al banco');
+      await phone.type('Monto', '1000');
+      await phone.tap('Banco', { within: screen.getByLabelText('Hacia') });
+      await phone.tap(/^Guardar/, { within: sheet });
+      await phone.notice('Transferencia registrada.');
 
       await phone.tab('Plan');
       await phone.tap('Crear presupuesto');
