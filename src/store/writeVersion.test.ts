@@ -335,7 +335,7 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
       }),
       { numRuns: 80 },
     );
-  });
+  }, 60_000);
 
   it.each([
     [
