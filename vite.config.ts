@@ -176,6 +176,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The store's property runs over sqlite-wasm take seconds alone; on a
+          // loaded machine the default 5 s is too close.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
