@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
+  addMovement,
   alertDialog,
   ANOTHER_TAB_MESSAGE,
   forgetAccount,
@@ -63,12 +64,51 @@ test('a registered account is signed in at once and stays signed in across reloa
   await openApp(page);
   await register(page, '  Ana López ', '123456');
   await expect(greeting(page, 'Ana López')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBe('1');
+  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toMatch(
+    /^1:[0-9a-f]{64}$/,
+  );
   // The ledger lives in the origin's private file system.
   expect((await privateFiles(page)).some((name) => name.includes('caudana'))).toBe(true);
 
   await page.reload();
   await expect(greeting(page, 'Ana López')).toBeVisible();
+});
+
+test('an account id typed into the key store opens nothing, nor another account’s session', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await register(page, 'Ana López', '123456');
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+  await addMovement(page, { action: 'Ingreso', name: 'Quincena', amount: '15000' });
+  await forgetAccount(page);
+  await register(page, 'Beto', '654321');
+  await expect(greeting(page, 'Beto')).toBeVisible();
+  const beto = await page.evaluate(() => localStorage.getItem('caudana-account'));
+  expect(beto).toMatch(/^2:/);
+
+  for (const forged of ['1', `1${beto?.slice(1) ?? ''}`]) {
+    await page.evaluate((entry) => localStorage.setItem('caudana-account', entry), forged);
+    await page.reload();
+    await expect(signInCard(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(
+      'Por seguridad, vuelve a iniciar sesión con tu contraseña. Tus datos siguen en este dispositivo.',
+    );
+    await expect(page.getByText('$15,000.00')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBeNull();
+  }
+  await saveScreenshot(page, testInfo, 'sign-in-again-light');
+  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
+  await page.evaluate(() => localStorage.setItem('caudana-account', '1'));
+  await page.reload();
+  await expect(page.getByRole('status')).toBeVisible();
+  await saveScreenshot(page, testInfo, 'sign-in-again-dark');
+
+  // With the password, Ana's data are all there.
+  await signIn(page, 'Ana López', '123456');
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+  await expect(page.getByTestId('balance-card')).toContainText('$15,000.00');
 });
 
 test('names differ only by their accented letters, not by ASCII letter case', async ({ page }) => {
@@ -87,7 +127,7 @@ test('names differ only by their accented letters, not by ASCII letter case', as
   await page.getByLabel('Tu nombre').fill('ANA LÓPEZ');
   await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
   await expect(greeting(page, 'ANA LÓPEZ')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBe('2');
+  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toMatch(/^2:/);
 });
 
 test('a wrong password is refused with the store message and keeps the typed texts', async ({

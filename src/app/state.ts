@@ -45,6 +45,8 @@ export interface AppState {
   registerMode: boolean;
   authName: string;
   authPassword: string;
+  /** A line on the card about why it shows (a session that could not be restored), or ''. */
+  signInNote: string;
   // Main frame.
   screen: ScreenKey;
   formKind: FormKind | null;
@@ -98,6 +100,7 @@ export const initialState: Readonly<AppState> = Object.freeze({
   registerMode: false,
   authName: '',
   authPassword: '',
+  signInNote: '',
   screen: 'inicio',
   formKind: null,
   editingMovement: null,

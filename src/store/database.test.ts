@@ -15,6 +15,7 @@ const TABLES = [
   'goals',
   'goal_contributions',
   'recurring',
+  'sessions',
 ];
 
 describe('database handle', () => {
@@ -47,7 +48,7 @@ describe('database handle', () => {
 });
 
 describe.each(engines)('schema on $name', (engine) => {
-  it('creates the eight tables in order, with foreign keys on', async () => {
+  it('creates the tables in order, with foreign keys on', async () => {
     const store = await freshStore(engine);
     const db = await store.getDatabase();
     const tables = db

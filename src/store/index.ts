@@ -7,6 +7,7 @@ import { goalOperations } from './goals';
 import { movementOperations } from './movements';
 import { recurringOperations } from './recurring';
 import { createSchema } from './schema';
+import { sessionOperations } from './sessions';
 import type { SqlDatabase } from './sql';
 import { categoryOperations } from './wallets';
 import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
@@ -21,6 +22,7 @@ export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 /** Every store operation, each taking the database handle first. */
 export const operations = {
   ...accountOperations,
+  ...sessionOperations,
   ...categoryOperations,
   ...movementOperations,
   ...figureOperations,

@@ -83,9 +83,23 @@ CREATE TABLE IF NOT EXISTS recurring (
 
 const KIND_MIGRATION = `ALTER TABLE goal_contributions ADD COLUMN kind TEXT NOT NULL DEFAULT 'aporte' CHECK (kind IN ('aporte', 'retiro'))`;
 
+/**
+ * The signed-in sessions: one per account at most, the digest of its secret
+ * (the secret itself lives only in the device's key store). Safe on every start.
+ */
+export function addSessionsTable(db: SqlDatabase): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sessions (
+  account_id INTEGER PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  created TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+)`);
+}
+
 /** Creates the schema and runs the one column migration; safe on every start. */
 export function createSchema(db: SqlDatabase): void {
   db.exec(SCHEMA_SCRIPT);
   const columns = db.all<{ name: string }>('PRAGMA table_info(goal_contributions)');
   if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
+  addSessionsTable(db);
 }

@@ -12,6 +12,15 @@ export interface Account {
   name: string;
 }
 
+/**
+ * An account as a sign-in or a registration opens it: `session` is a secret
+ * that only this sign-in knows (the store keeps its digest), which a later
+ * start restores the account by.
+ */
+export interface OpenedAccount extends Account {
+  session: string;
+}
+
 export interface Category {
   id: Id;
   name: string;

@@ -14,7 +14,7 @@ const styleNames = [
   'navLabelSelected',
   // Sign-in screen
   ...['authScreen', 'authTop', 'authTagline', 'authCard', 'cardTitle', 'switchAuth'],
-  ...['switchAuthText', 'authFoot'],
+  ...['switchAuthText', 'authFoot', 'authNote'],
   // Shared widgets and common pieces
   ...['bodyMuted', 'fieldWrap', 'fieldLabel', 'input', 'button', 'buttonCompact'],
   ...['buttonSecondary', 'buttonDanger', 'buttonText', 'buttonSecondaryText', 'buttonDangerText'],
@@ -76,7 +76,8 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
   {
     colour: 'ink',
     property: 'color',
-    styles: listed(`brand cardTitle fieldLabel input screenTitle quickActionText insightTitle
+    styles:
+      listed(`brand cardTitle authNote fieldLabel input screenTitle quickActionText insightTitle
       sectionTitle budgetName budgetAmounts emptyCardTitle movementIconText movementName
       movementAmount searchInput goalSaved goalHistoryTitle goalHistoryAmount profileName
       menuTitle tipTitle walletBalance categoryStatName categoryStatAmount categoryPillText
@@ -110,7 +111,7 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
   {
     colour: 'mint',
     property: 'backgroundColor',
-    styles: listed('recurringCalendar smallAdd avatar menuIcon walletIcon chipSelected'),
+    styles: listed('recurringCalendar smallAdd avatar menuIcon walletIcon chipSelected authNote'),
   },
   {
     colour: 'line',
@@ -185,9 +186,9 @@ const palettes = [
 ];
 
 describe.each(palettes)('the $name style sheet', ({ name, palette }) => {
-  it('holds exactly the 182 named styles', () => {
-    expect(styleNames).toHaveLength(182);
-    expect(new Set(styleNames).size).toBe(182);
+  it('holds exactly the 183 named styles', () => {
+    expect(styleNames).toHaveLength(183);
+    expect(new Set(styleNames).size).toBe(183);
     expect(Object.keys(records(palette)).sort()).toEqual([...styleNames].sort());
     expect(Object.keys(createStyles(palette)).sort()).toEqual([...styleNames].sort());
   });
