@@ -35,6 +35,7 @@ const steps = [
   ],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.']],
+  ['expo versions', process.execPath, ['scripts/expoVersions.mjs']],
   [
     'unit',
     process.execPath,
@@ -68,6 +69,7 @@ const checks = new Set([
   'native tests type-check',
   'lint',
   'format',
+  'expo versions',
   'android bundle',
   'android prebuild',
 ]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dumpDatabase, engines, freshStore } from '../testing/engines';
 import { createLedgerStore, type LedgerStore } from '.';
-import { addSessionsTable, SCHEMA_SCRIPT } from './schema';
+import { applySchema, SCHEMA_STEPS } from './schema';
 
 describe.each(engines)('sessions on $name', (engine) => {
   let store: LedgerStore;
@@ -74,14 +74,12 @@ describe.each(engines)('sessions on $name', (engine) => {
   it('adds its table to a database from before sessions, keeping every row', async () => {
     const old = createLedgerStore(engine.open);
     const db = await old.getDatabase();
-    db.exec(SCHEMA_SCRIPT);
+    applySchema(db, SCHEMA_STEPS.slice(0, 1));
     db.run("INSERT INTO accounts (name, salt, password_hash) VALUES ('Ana', 's', 'h')");
-    await old.initializeDatabase();
-    expect(db.all('SELECT name FROM accounts')).toEqual([{ name: 'Ana' }]);
-    expect(await old.resumeSession(1, '0'.repeat(64))).toBeNull();
-    // Applying it again changes nothing.
     const before = await dumpDatabase(old);
-    addSessionsTable(db);
-    expect(await dumpDatabase(old)).toEqual(before);
+    await old.initializeDatabase();
+    const after = await dumpDatabase(old);
+    expect(after).toEqual({ ...before, sessions: [] });
+    expect(await old.resumeSession(1, '0'.repeat(64))).toBeNull();
   });
 });
