@@ -443,6 +443,8 @@ export const backupImportOperations = {
           anchor !== undefined && Number.isSafeInteger(anchor)
             ? anchor
             : Number(nextDate.slice(8, 10));
+        // Our own export marks a paused payment; any other entry comes back active.
+        const active = member(entry, 'pausado') === true ? 0 : 1;
         paymentRows.add(
           accountId,
           name,
@@ -453,7 +455,7 @@ export const backupImportOperations = {
           anchorDay,
           categoryId,
           wallet(entry, 'wallet_id', 'cartera_id') ?? fallback,
-          1,
+          active,
         );
       }
       paymentRows.flush();

@@ -1,5 +1,13 @@
 import { localDateTime } from './calendar';
-import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
+import {
+  checkAmount,
+  checkIds,
+  checkKind,
+  checkName,
+  checkOptionalText,
+  checkOwnRows,
+  checkTexts,
+} from './checks';
 import { fail } from './errors';
 import { monthScan, SCANNED_PAGE_ROWS } from './ledgerScan';
 import { MOVEMENT_PAGE_SIZE, SEARCH_MAX_LENGTH } from './records';
@@ -8,6 +16,8 @@ import { isTracked } from './writeVersion';
 import type { Id, Movement, MovementUpdate, NewMovement } from './types';
 
 const SEARCH_TOO_LONG = `La búsqueda es demasiado larga: usa hasta ${SEARCH_MAX_LENGTH} caracteres.`;
+
+const MOVEMENT_UNNAMED = 'Escribe el nombre del movimiento.';
 
 const INSERT_MOVEMENT = `
 INSERT INTO movements (account_id, name, note, amount, kind, category_id, wallet_id, date)
@@ -105,12 +115,15 @@ WHERE id = ? AND account_id = ? AND kind IN ('ingreso', 'egreso')`;
 export const movementOperations = {
   addMovement(db: SqlDatabase, movement: NewMovement): void {
     checkIds(movement.accountId, movement.categoryId, movement.walletId);
-    checkTexts(movement.name, movement.type);
+    const name = checkName(movement.name, MOVEMENT_UNNAMED);
+    checkTexts(movement.type);
+    checkKind(movement.type, ['ingreso', 'egreso', 'transferencia']);
     checkOptionalText(movement.note);
     checkAmount(movement.amount);
+    checkOwnRows(db, movement.accountId, movement);
     db.run(INSERT_MOVEMENT, [
       movement.accountId,
-      movement.name.trim(),
+      name,
       (movement.note ?? '').trim(),
       movement.amount,
       movement.type,
@@ -194,10 +207,12 @@ export const movementOperations = {
   /** Only an income or expense of the account changes; date and kind stay as they were. */
   updateMovement(db: SqlDatabase, update: MovementUpdate): void {
     checkIds(update.accountId, update.movementId, update.categoryId, update.walletId);
-    checkTexts(update.name, update.note);
+    const name = checkName(update.name, MOVEMENT_UNNAMED);
+    checkTexts(update.note);
     checkAmount(update.amount);
+    checkOwnRows(db, update.accountId, update);
     db.run(UPDATE_MOVEMENT, [
-      update.name.trim(),
+      name,
       update.note.trim(),
       update.amount,
       update.categoryId,

@@ -212,6 +212,11 @@ export interface BackupRecurring {
   siguiente_fecha: string;
   dia_anclaje: number;
   cartera_id: Id;
+  /**
+   * A paused payment, which a restore keeps paused. Other writers' `activo`
+   * is not read (their paused payments come back active, as they always have).
+   */
+  pausado: boolean;
 }
 
 /** One account's data as it leaves the phone; keys stand in this order. */

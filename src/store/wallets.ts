@@ -1,4 +1,11 @@
-import { checkIds, checkOptionalId, checkOptionalText, checkTexts } from './checks';
+import {
+  checkIds,
+  checkKind,
+  checkName,
+  checkOptionalId,
+  checkOptionalText,
+  checkTexts,
+} from './checks';
 import { translateUnique } from './errors';
 import { balances } from './ledgerScan';
 import type { SqlDatabase } from './sql';
@@ -54,11 +61,13 @@ export const categoryOperations = {
 
   addCategory(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
     checkIds(accountId);
-    checkTexts(name, kind);
+    const trimmed = checkName(name, 'Escribe el nombre de la categoría.');
+    checkTexts(kind);
+    checkKind(kind, ['ingreso', 'egreso']);
     translateUnique('Ya existe una categoría con ese nombre.', () =>
       db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
         accountId,
-        name.trim(),
+        trimmed,
         kind,
       ]),
     );
@@ -71,11 +80,12 @@ export const categoryOperations = {
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
     checkIds(accountId);
-    checkTexts(name, kind);
+    const trimmed = checkName(name, 'Escribe el nombre de la cartera.');
+    checkTexts(kind);
     translateUnique('Ya existe una cartera con ese nombre.', () =>
       db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
         accountId,
-        name.trim(),
+        trimmed,
         kind,
       ]),
     );
