@@ -2,7 +2,7 @@ import { ask } from '../app/confirm';
 import type { AppController } from '../app/controller';
 import { failureMessage, TRY_AGAIN } from '../app/failures';
 import type { PickedFile } from '../platform/types';
-import { backupText, localDate } from '../store/records';
+import { backupText, localDate, MAX_BACKUP_BYTES } from '../store/records';
 import { documentLocation } from './shared';
 
 export const EXPORT_FAILED = 'No se pudo exportar';
@@ -21,12 +21,12 @@ export const NOT_JSON = 'El archivo no contiene JSON válido.';
 export const BACKUP_TYPES = ['application/json', 'text/json'] as const;
 
 /**
- * Largest backup file read, in characters (about bytes). A movement takes
- * about 250 bytes of the file, so this holds a quarter of a million of them,
- * far more than a person records in decades; a bigger file would be parsed
- * and copied whole in memory before the store could refuse it.
+ * Largest backup file read, in bytes (its text has at most as many
+ * characters). The one limit the store also keeps on every write, so that any
+ * backup the app writes is read back; a bigger file would be parsed and
+ * copied whole in memory before the store could refuse it.
  */
-export const MAX_BACKUP_SIZE = 64 * 1024 * 1024;
+export const MAX_BACKUP_SIZE = MAX_BACKUP_BYTES;
 export const TOO_LARGE = 'El archivo pesa más de 64 MB: es demasiado grande para un respaldo.';
 
 export function backupFileName(): string {

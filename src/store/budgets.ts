@@ -1,3 +1,4 @@
+import { withinBackupLimit } from './backupSize';
 import { currentMonthKey, type MonthKey } from './calendar';
 import { checkAmount, checkIds, checkOptionalText, checkOwnRows, checkTexts } from './checks';
 import { fail } from './errors';
@@ -86,7 +87,9 @@ export const budgetOperations = {
     checkMonths(month);
     checkAmount(amount);
     checkOwnRows(db, accountId, { categoryId });
-    db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]);
+    withinBackupLimit(db, accountId, () =>
+      db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]),
+    );
   },
 
   /** Gives the number of rows inserted or overwritten in the target month. */
@@ -98,7 +101,11 @@ export const budgetOperations = {
   ): number {
     checkIds(accountId);
     checkMonths(sourceMonth, targetMonth);
-    return db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes;
+    return withinBackupLimit(
+      db,
+      accountId,
+      () => db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes,
+    );
   },
 
   removeBudget(db: SqlDatabase, accountId: Id, categoryId: Id, month: MonthKey): void {

@@ -8,6 +8,7 @@ import {
   checkOwnRows,
   checkTexts,
 } from './checks';
+import { withinBackupLimit } from './backupSize';
 import { fail } from './errors';
 import { monthScan, SCANNED_PAGE_ROWS } from './ledgerScan';
 import { MOVEMENT_PAGE_SIZE, SEARCH_MAX_LENGTH } from './records';
@@ -121,16 +122,18 @@ export const movementOperations = {
     checkOptionalText(movement.note);
     checkAmount(movement.amount);
     checkOwnRows(db, movement.accountId, movement);
-    db.run(INSERT_MOVEMENT, [
-      movement.accountId,
-      name,
-      (movement.note ?? '').trim(),
-      movement.amount,
-      movement.type,
-      movement.categoryId,
-      movement.walletId,
-      localDateTime(),
-    ]);
+    withinBackupLimit(db, movement.accountId, () =>
+      db.run(INSERT_MOVEMENT, [
+        movement.accountId,
+        name,
+        (movement.note ?? '').trim(),
+        movement.amount,
+        movement.type,
+        movement.categoryId,
+        movement.walletId,
+        localDateTime(),
+      ]),
+    );
   },
 
   transferMoney(
@@ -145,16 +148,18 @@ export const movementOperations = {
     if (sourceWalletId === targetWalletId) fail('Selecciona dos carteras diferentes.');
     checkTexts(note);
     checkAmount(amount);
-    const { changes } = db.run(INSERT_TRANSFER, [
-      note.trim(),
-      amount,
-      localDateTime(),
-      sourceWalletId,
-      accountId,
-      targetWalletId,
-      accountId,
-    ]);
-    if (changes === 0) fail('No se pudo transferir entre esas carteras.');
+    withinBackupLimit(db, accountId, () => {
+      const { changes } = db.run(INSERT_TRANSFER, [
+        note.trim(),
+        amount,
+        localDateTime(),
+        sourceWalletId,
+        accountId,
+        targetWalletId,
+        accountId,
+      ]);
+      if (changes === 0) fail('No se pudo transferir entre esas carteras.');
+    });
   },
 
   /** Newest first. A limit of null lists every movement and ignores the offset. */
@@ -211,15 +216,17 @@ export const movementOperations = {
     checkTexts(update.note);
     checkAmount(update.amount);
     checkOwnRows(db, update.accountId, update);
-    db.run(UPDATE_MOVEMENT, [
-      name,
-      update.note.trim(),
-      update.amount,
-      update.categoryId,
-      update.walletId,
-      update.movementId,
-      update.accountId,
-    ]);
+    withinBackupLimit(db, update.accountId, () =>
+      db.run(UPDATE_MOVEMENT, [
+        name,
+        update.note.trim(),
+        update.amount,
+        update.categoryId,
+        update.walletId,
+        update.movementId,
+        update.accountId,
+      ]),
+    );
   },
 
   deleteMovement(db: SqlDatabase, accountId: Id, movementId: Id): void {

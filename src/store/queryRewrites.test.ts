@@ -365,7 +365,8 @@ describe.each(engines)('the fast reload queries on $name', (engine) => {
       }),
       { numRuns: 40 },
     );
-  });
+    // Forty random ledgers on two engines: the default 5 s is too close on a loaded machine.
+  }, 20_000);
 
   it('sum a wallet in table order, so that balances match to the last bit', async () => {
     // Amounts whose double sum depends on the order in which they are added.

@@ -19,6 +19,14 @@ export const MOVEMENT_PAGE_SIZE = 200;
  */
 export const SEARCH_MAX_LENGTH = 100;
 
+/**
+ * The one size limit of a backup file, in bytes of its UTF-8 text: the import
+ * reads no larger file, and the store takes no write that would make an
+ * account's backup larger (backupSize.ts), so every backup the app writes
+ * can be restored.
+ */
+export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {
   return JSON.stringify(doc, null, 2);

@@ -1,3 +1,4 @@
+import { withinBackupLimit } from './backupSize';
 import { type DateText, localDate, localDateTime, pad } from './calendar';
 import { checkAmount, checkIds, checkKind, checkName, checkOwnRows, checkTexts } from './checks';
 import { fail } from './errors';
@@ -149,27 +150,29 @@ export const recurringOperations = {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(payment.nextDate)) fail(NEXT_DATE_FORM);
     checkAmount(payment.amount);
     checkOwnRows(db, payment.accountId, payment);
-    db.run(
-      `INSERT INTO recurring
+    withinBackupLimit(db, payment.accountId, () =>
+      db.run(
+        `INSERT INTO recurring
          (account_id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        payment.accountId,
-        name,
-        payment.amount,
-        payment.type,
-        payment.frequency,
-        payment.nextDate,
-        anchorDayOf(payment.nextDate),
-        payment.categoryId,
-        payment.walletId,
-      ],
+        [
+          payment.accountId,
+          name,
+          payment.amount,
+          payment.type,
+          payment.frequency,
+          payment.nextDate,
+          anchorDayOf(payment.nextDate),
+          payment.categoryId,
+          payment.walletId,
+        ],
+      ),
     );
   },
 
   confirmRecurring(db: SqlDatabase, accountId: Id, id: Id): void {
     checkIds(accountId, id);
-    db.transaction(() => {
+    withinBackupLimit(db, accountId, () => {
       const payment = db.get<PaymentRow>(
         `SELECT name, amount, kind, frequency, next_date AS nextDate, anchor_day AS anchorDay,
                 category_id AS categoryId, wallet_id AS walletId

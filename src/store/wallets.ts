@@ -1,3 +1,4 @@
+import { withinBackupLimit } from './backupSize';
 import {
   checkIds,
   checkKind,
@@ -65,11 +66,13 @@ export const categoryOperations = {
     checkTexts(kind);
     checkKind(kind, ['ingreso', 'egreso']);
     translateUnique('Ya existe una categoría con ese nombre.', () =>
-      db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
-        accountId,
-        trimmed,
-        kind,
-      ]),
+      withinBackupLimit(db, accountId, () =>
+        db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
+          accountId,
+          trimmed,
+          kind,
+        ]),
+      ),
     );
   },
 
@@ -83,11 +86,13 @@ export const categoryOperations = {
     const trimmed = checkName(name, 'Escribe el nombre de la cartera.');
     checkTexts(kind);
     translateUnique('Ya existe una cartera con ese nombre.', () =>
-      db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
-        accountId,
-        trimmed,
-        kind,
-      ]),
+      withinBackupLimit(db, accountId, () =>
+        db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
+          accountId,
+          trimmed,
+          kind,
+        ]),
+      ),
     );
   },
 
