@@ -132,6 +132,18 @@ test('a backup exported by one account is imported into another', async ({ page 
   );
   await alertDialog(page, 'No se pudo importar').getByRole('button').click();
 
+  // A valid JSON file nested far too deep is refused in Spanish, whatever part
+  // of the hand-over to the store's worker it trips.
+  const deep = testInfo.outputPath('anidado.json');
+  await writeFile(deep, `{"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+  await importFile(page, deep);
+  await alertDialog(page, 'Reemplazar tus datos').getByRole('button', { name: 'Importar' }).click();
+  await expect(alertDialog(page, 'No se pudo importar')).toContainText(
+    /^No se pudo importar(El archivo tiene demasiados niveles anidados para ser un respaldo\.|El respaldo debe incluir categorias y movimientos\.)/,
+    { timeout: 30_000 },
+  );
+  await alertDialog(page, 'No se pudo importar').getByRole('button').click();
+
   // A chooser closed without a file ends without a word.
   await importFile(page, []);
   await expect(page.locator('input[type="file"]')).toHaveCount(0);

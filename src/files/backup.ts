@@ -16,6 +16,11 @@ export const BACKUP_IMPORTED = 'Respaldo importado correctamente.';
 const INVALID_FILE = 'El archivo no es válido.';
 export const EMPTY_FILE = 'El archivo está vacío.';
 export const NOT_JSON = 'El archivo no contiene JSON válido.';
+export const TOO_DEEP = 'El archivo tiene demasiados niveles anidados para ser un respaldo.';
+export const NO_MEMORY = 'El archivo es demasiado grande para leerlo en este dispositivo.';
+export const NO_SPACE =
+  'No hay espacio suficiente en el dispositivo para importar el respaldo. Tus datos no cambiaron.';
+export const IMPORT_BROKE = 'Ocurrió un error al importar el respaldo. Tus datos no cambiaron.';
 
 /** The types the picker offers; the export shares the first. */
 export const BACKUP_TYPES = ['application/json', 'text/json'] as const;
@@ -97,6 +102,42 @@ async function readBackup(controller: AppController, file: PickedFile): Promise<
   }
 }
 
+const nameOf = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+
+/**
+ * What the user reads of an import that failed, always in Spanish. The store's
+ * refusals, the file adapters' failures and the flow's own checks speak it
+ * already; the JavaScript engine, the hand-over to the store's worker and the
+ * database speak English, so their failures are told by kind.
+ */
+export function importFailureMessage(error: unknown): string {
+  const name = nameOf(error);
+  const message = failureMessage(error, '');
+  if (name === 'LedgerError') return failureMessage(error, INVALID_FILE);
+  if (/call stack|recursion|too deep|nest/i.test(message)) return TOO_DEEP;
+  if (/memory|string length|allocation|array buffer/i.test(message)) return NO_MEMORY;
+  if (name === 'QuotaExceededError' || /\bfull\b|quota|SQLITE_FULL/i.test(message)) return NO_SPACE;
+  if (ENGLISH_FAILURES.has(name) || /sqlite|database|postMessage|worker|clone/i.test(message)) {
+    return IMPORT_BROKE;
+  }
+  return failureMessage(error, INVALID_FILE);
+}
+
+// The kinds of failure that only the engine, the worker or SQLite throw.
+const ENGLISH_FAILURES = new Set([
+  'RangeError',
+  'TypeError',
+  'ReferenceError',
+  'InternalError',
+  'DataCloneError',
+  'SyntaxError',
+  'SQLite3Error',
+  'SqliteError',
+  'AbortError',
+  'InvalidStateError',
+]);
+
 async function replaceData(controller: AppController, file: PickedFile): Promise<void> {
   const { accountId } = controller.getState();
   if (importing.has(controller) || accountId === null) return;
@@ -114,7 +155,7 @@ async function replaceData(controller: AppController, file: PickedFile): Promise
         : { busy: false },
     );
   } catch (error) {
-    controller.platform.alert(IMPORT_FAILED, failureMessage(error, INVALID_FILE));
+    controller.platform.alert(IMPORT_FAILED, importFailureMessage(error));
     controller.update({ busy: false });
   } finally {
     importing.delete(controller);
