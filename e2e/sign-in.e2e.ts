@@ -184,3 +184,40 @@ test('a second tab says the app is open elsewhere, and works once the first is c
   await expect(greeting(second, 'Beto')).toBeVisible();
   await expect(second.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('a page opened while a gone page’s worker still holds the database waits for it, then goes on', async ({
+  context,
+}, testInfo) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await register(first, 'Ana', 'secreto');
+  await expect(greeting(first, 'Ana')).toBeVisible();
+  await first.close();
+
+  // Stands in for the worker of a page reloaded during a long import: it holds
+  // the database's lock, and no page of the app is open.
+  const worker = await context.newPage();
+  await worker.goto('/robots.txt');
+  await worker.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('caudana-database', () => {
+          held();
+          return new Promise<void>((release) => {
+            Object.assign(window, { release });
+          });
+        });
+      }),
+  );
+
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await expect(page.getByRole('status')).toHaveText('Terminando una operación anterior…');
+  await saveScreenshot(page, testInfo, 'waiting-for-database');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await worker.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(greeting(page, 'Ana')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { alertTexts } from '../testing/alerts';
 import { createFakePlatform, gate, memoryStore, type FakePlatform } from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY, sessionKeyText } from './keys';
-import { SIGN_IN_AGAIN } from './startup';
+import { SIGN_IN_AGAIN, WAITING_FOR_DATABASE } from './startup';
 import { initialState } from './state';
 import { createFinanceController } from '../wiring';
 import { createLedgerStore, type LedgerStore } from '../store';
@@ -68,6 +68,32 @@ describe('start-up', () => {
     opening.open();
     await starting;
     expect(controller.getState().booting).toBe(false);
+  });
+
+  it('says it finishes an earlier operation while the database waits for a gone page, and then goes on', async () => {
+    const store = memoryStore();
+    const opening = gate();
+    const platform = createFakePlatform({
+      store: {
+        ...store,
+        initializeDatabase: async () => {
+          await opening.opened;
+          await store.initializeDatabase();
+        },
+      },
+    });
+    const controller = createFinanceController(platform);
+    const starting = controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.databaseWaits();
+    expect(controller.getState()).toMatchObject({ booting: true, bootNote: WAITING_FOR_DATABASE });
+    opening.open();
+    await starting;
+    expect(controller.getState()).toMatchObject({ booting: false, bootNote: '' });
+    expect(platform.alerts).toEqual([]);
+    // Once open, a late word changes nothing.
+    platform.databaseWaits();
+    expect(controller.getState().bootNote).toBe('');
   });
 
   it('restores the session a sign-in stored, with the name as stored', async () => {

@@ -4,6 +4,7 @@ import { ACCOUNT_KEY, DARK_MODE_KEY, parseSessionKey } from './keys';
 
 export const STARTUP_FAILED = 'No se pudo iniciar';
 export const STARTUP_FALLBACK = 'Ocurrió un error al abrir la base de datos.';
+export const WAITING_FOR_DATABASE = 'Terminando una operación anterior…';
 export const SIGN_IN_AGAIN =
   'Por seguridad, vuelve a iniciar sesión con tu contraseña. Tus datos siguen en este dispositivo.';
 
@@ -21,7 +22,15 @@ export async function runStartUp(controller: AppController): Promise<void> {
     if ((await keyStore.getItem(DARK_MODE_KEY)) === 'true' && running()) {
       controller.update({ darkMode: true });
     }
-    await store.initializeDatabase();
+    // A reload during an import: the page that is gone still holds the file.
+    const stopWaiting = controller.platform.onDatabaseWait(() => {
+      if (running()) controller.update({ bootNote: WAITING_FOR_DATABASE });
+    });
+    try {
+      await store.initializeDatabase();
+    } finally {
+      stopWaiting();
+    }
     const stored = await keyStore.getItem(ACCOUNT_KEY);
     if (stored) {
       // Only a session that a sign-in created opens the account: an id alone
@@ -41,6 +50,6 @@ export async function runStartUp(controller: AppController): Promise<void> {
   } catch (error) {
     if (running()) alert(STARTUP_FAILED, failureMessage(error, STARTUP_FALLBACK));
   } finally {
-    if (running()) controller.update({ booting: false });
+    if (running()) controller.update({ booting: false, bootNote: '' });
   }
 }

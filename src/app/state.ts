@@ -39,6 +39,8 @@ export interface AppState {
   accountId: Id | null;
   accountName: string;
   booting: boolean;
+  /** A line under the loading mark while start-up waits for something it names, or ''. */
+  bootNote: string;
   darkMode: boolean;
   busy: boolean;
   // Sign-in card.
@@ -95,6 +97,7 @@ export const initialState: Readonly<AppState> = Object.freeze({
   accountId: null,
   accountName: '',
   booting: true,
+  bootNote: '',
   darkMode: false,
   busy: false,
   registerMode: false,

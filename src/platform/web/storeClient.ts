@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import { SupersededError, type StoreClient } from '../types';
+import { DATABASE_WAIT_MESSAGE, PAGE_LOCK_PREFIX, STORE_WORKER_NAME } from './databaseLock';
 import type { StoreWorkerApi } from './store.worker';
 
 /**
@@ -120,6 +121,8 @@ export function createQueuedStore(
 }
 
 export interface WebStoreClient extends QueuedStore {
+  /** See Platform.onDatabaseWait: the worker says so while a gone page's worker holds the file. */
+  onDatabaseWait: (listener: () => void) => () => void;
   /**
    * The cheapest full scan of the movements table, run in the worker: the
    * benchmarks' baseline. Posted straight to the worker, outside the queue.
@@ -133,9 +136,21 @@ export interface WebStoreClient extends QueuedStore {
  * call queue.
  */
 export function createWebStoreClient(): WebStoreClient {
+  // This page's presence, held while it lives: its worker tells a real second
+  // tab (a live page) from the worker a reloaded page left finishing its work.
+  const page = crypto.randomUUID();
+  // (Absent outside secure contexts.)
+  void (navigator as Partial<Navigator>).locks
+    ?.request(`${PAGE_LOCK_PREFIX}${page}`, () => new Promise<never>(() => undefined))
+    .catch(() => undefined);
   const worker = new Worker(new URL('./store.worker.ts', import.meta.url), {
     type: 'module',
-    name: 'caudana-store',
+    name: `${STORE_WORKER_NAME} ${page}`,
+  });
+  const waiting = new Set<() => void>();
+  // Comlink leaves alone the messages that answer none of its calls.
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (event.data === DATABASE_WAIT_MESSAGE) for (const listener of waiting) listener();
   });
   // Ask the browser not to evict the ledger under storage pressure.
   // (Absent outside secure contexts.)
@@ -144,5 +159,9 @@ export function createWebStoreClient(): WebStoreClient {
   return {
     ...createQueuedStore(remote as unknown as RemoteStore),
     scanMovements: () => remote.scanMovements(),
+    onDatabaseWait: (listener) => {
+      waiting.add(listener);
+      return () => void waiting.delete(listener);
+    },
   };
 }

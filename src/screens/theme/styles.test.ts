@@ -8,6 +8,7 @@ const records = (palette: Palette) => buildStyleRecords(palette) as unknown as R
 // Every style the screens may ask for, grouped by where it is used.
 const styleNames = [
   // Frame, loading screen and navigation
+  'loadingNote',
   ...['appRoot', 'loadingScreen', 'logoMark', 'logoMarkText', 'brand', 'scroll', 'scrollContent'],
   ...['screenHeading', 'screenTitle', 'screenSubtitle', 'backButton', 'backText', 'notice'],
   ...['noticeText', 'bottomNav', 'navItem', 'navIcon', 'navSelected', 'navLabel'],
@@ -86,7 +87,8 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
   {
     colour: 'muted',
     property: 'color',
-    styles: listed(`authTagline bodyMuted authFoot screenSubtitle insightText budgetLimit
+    styles:
+      listed(`authTagline loadingNote bodyMuted authFoot screenSubtitle insightText budgetLimit
       budgetCaption emptyCardText movementMeta emptyText searchIcon clearText filterCaption
       hintText moreButtonText goalTarget goalEstimate menuDetail chartSubtitle barLabel
       modalClose chipText`),
@@ -186,9 +188,9 @@ const palettes = [
 ];
 
 describe.each(palettes)('the $name style sheet', ({ name, palette }) => {
-  it('holds exactly the 183 named styles', () => {
-    expect(styleNames).toHaveLength(183);
-    expect(new Set(styleNames).size).toBe(183);
+  it('holds exactly the 184 named styles', () => {
+    expect(styleNames).toHaveLength(184);
+    expect(new Set(styleNames).size).toBe(184);
     expect(Object.keys(records(palette)).sort()).toEqual([...styleNames].sort());
     expect(Object.keys(createStyles(palette)).sort()).toEqual([...styleNames].sort());
   });

@@ -27,6 +27,14 @@ function paletteRecords(c: Palette) {
       justifyContent: 'center',
       backgroundColor: c.paper,
     },
+    loadingNote: {
+      marginTop: 16,
+      paddingHorizontal: 24,
+      color: c.muted,
+      fontSize: 14,
+      lineHeight: 20,
+      textAlign: 'center',
+    },
     logoMark: {
       width: 60,
       height: 60,
