@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { alertTexts } from '../testing/alerts';
-import { createFakePlatform, gate, memoryStore, type FakePlatform } from '../testing/fakePlatform';
+import {
+  createFakePlatform,
+  gate,
+  memoryStore,
+  openingAtGate,
+  type FakePlatform,
+} from '../testing/fakePlatform';
 import { ACCOUNT_KEY, DARK_MODE_KEY, sessionKeyText } from './keys';
 import { SIGN_IN_AGAIN, WAITING_FOR_DATABASE } from './startup';
 import { initialState } from './state';
@@ -71,17 +77,8 @@ describe('start-up', () => {
   });
 
   it('says it finishes an earlier operation while the database waits for a gone page, and then goes on', async () => {
-    const store = memoryStore();
-    const opening = gate();
-    const platform = createFakePlatform({
-      store: {
-        ...store,
-        initializeDatabase: async () => {
-          await opening.opened;
-          await store.initializeDatabase();
-        },
-      },
-    });
+    const opening = openingAtGate();
+    const platform = createFakePlatform({ store: opening.store });
     const controller = createFinanceController(platform);
     const starting = controller.start();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import { BACKUP_TOO_LARGE, withinBackupLimit } from './backupSize';
+import { BACKUP_TOO_LARGE, checkBackupRoom } from './backupSize';
 import { localDate } from './calendar';
 import { checkIds, isAmount, isWellFormed, wholeCents } from './checks';
 import { fail, isUniqueViolation, LedgerError } from './errors';
@@ -259,212 +259,209 @@ export const backupImportOperations = {
     const payments = optionalList(doc, 'recurring', 'pagos_recurrentes');
     const today = localDate();
 
-    withinBackupLimit(
-      db,
-      accountId,
-      () => {
-        for (const sql of DELETE_DATA) db.run(sql, [accountId]);
+    db.transaction(() => {
+      for (const sql of DELETE_DATA) db.run(sql, [accountId]);
 
-        // Wallets: source id -> wallet of the account, in the order ids first appear.
-        const walletMap = new Map<number, Id>();
-        let fallback: Id;
-        if (wallets) {
-          db.run('DELETE FROM wallets WHERE account_id = ?', [accountId]);
-          let firstInserted: Id | undefined;
-          for (const entry of wallets) {
-            const name = readName(entry, 'name');
-            const kind = readText(pick(entry, 'kind', 'tipo')) ?? 'otra';
-            const id = uniqueAs(
-              () => duplicateWallet(name),
-              () =>
-                db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
-                  accountId,
-                  name,
-                  kind,
-                ]).lastInsertRowId,
-            );
-            firstInserted ??= id;
-            const source = readId(member(entry, 'id'));
-            if (source !== undefined) walletMap.set(source, id);
-          }
-          const [firstMapped] = walletMap.values();
-          // Without any readable source id the first wallet written takes the
-          // unmatched movements, rather than none at all.
-          fallback = firstMapped ?? firstInserted ?? insertCashWallet(db, accountId);
-        } else {
-          const active = db.all<{ id: Id }>(
-            'SELECT id FROM wallets WHERE account_id = ? AND active = 1 ORDER BY id',
-            [accountId],
-          );
-          for (const { id } of active) walletMap.set(id, id);
-          fallback = active[0]?.id ?? insertCashWallet(db, accountId);
-        }
-
-        const incomeReferences = new Set<number>();
-        for (const entry of movements) {
-          if (readText(pick(entry, 'kind', 'tipo')) !== 'ingreso') continue;
-          const reference = readId(pick(entry, 'category_id', 'categoria_id'));
-          if (reference !== undefined) incomeReferences.add(reference);
-        }
-
-        db.run('DELETE FROM categories WHERE account_id = ?', [accountId]);
-        const categoryMap = new Map<number, Id>();
-        for (const entry of categories) {
-          const name = readName(entry, 'name', 'nombre');
-          const source = readId(member(entry, 'id'));
-          const kindText = readText(pick(entry, 'kind', 'tipo'));
-          let kind: CategoryKind;
-          if (kindText !== undefined) kind = kindText === 'ingreso' ? 'ingreso' : 'egreso';
-          else if (source !== undefined && incomeReferences.has(source)) kind = 'ingreso';
-          else kind = SEEDED_INCOME.has(name.toLowerCase()) ? 'ingreso' : 'egreso';
-          if (name === '') fail(UNNAMED_CATEGORY);
+      // Wallets: source id -> wallet of the account, in the order ids first appear.
+      const walletMap = new Map<number, Id>();
+      let fallback: Id;
+      if (wallets) {
+        db.run('DELETE FROM wallets WHERE account_id = ?', [accountId]);
+        let firstInserted: Id | undefined;
+        for (const entry of wallets) {
+          const name = readName(entry, 'name');
+          const kind = readText(pick(entry, 'kind', 'tipo')) ?? 'otra';
           const id = uniqueAs(
-            () => duplicateCategory(name),
+            () => duplicateWallet(name),
             () =>
-              db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
+              db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
                 accountId,
                 name,
                 kind,
               ]).lastInsertRowId,
           );
-          if (source !== undefined) categoryMap.set(source, id);
-        }
-        const category = (entry: Entry): Id | undefined => {
-          const reference = readId(pick(entry, 'category_id', 'categoria_id'));
-          return reference === undefined ? undefined : categoryMap.get(reference);
-        };
-        const wallet = (entry: Entry, english: string, spanish: string): Id | undefined => {
-          const reference = readId(pick(entry, english, spanish));
-          return reference === undefined ? undefined : walletMap.get(reference);
-        };
-
-        const movementRows = batchWriter(db, MOVEMENT_INSERT);
-        for (const entry of movements) {
-          const name = readName(entry, 'name', 'nombre');
-          const amount = readNumber(pick(entry, 'amount', 'cantidad'));
-          const kind = readText(pick(entry, 'kind', 'tipo')) ?? '';
-          if (name === '' || !isAmount(amount) || !MOVEMENT_KINDS.has(kind)) {
-            fail(INVALID_MOVEMENT);
-          }
-          const target =
-            kind === 'transferencia'
-              ? (wallet(entry, 'target_wallet_id', 'cartera_destino_id') ?? null)
-              : null;
-          movementRows.add(
-            accountId,
-            name,
-            readText(pick(entry, 'note', 'comentario')) ?? '',
-            amount,
-            kind,
-            category(entry) ?? null,
-            wallet(entry, 'wallet_id', 'cartera_id') ?? fallback,
-            target,
-            readText(pick(entry, 'date', 'fecha')) ?? `${today} 12:00:00`,
-          );
-        }
-        movementRows.flush();
-
-        const budgetRows = batchWriter(db, BUDGET_INSERT);
-        uniqueAs(
-          () => DUPLICATE_BUDGET,
-          () => {
-            for (const entry of budgets) {
-              const categoryId = category(entry);
-              const amount = readNumber(pick(entry, 'amount', 'monto'));
-              const month = readText(pick(entry, 'month', 'mes')) ?? '';
-              if (categoryId === undefined || !isAmount(amount) || !MONTH_FORM.test(month)) {
-                continue;
-              }
-              budgetRows.add(accountId, categoryId, month, amount);
-            }
-            budgetRows.flush();
-          },
-        );
-
-        const goalMap = new Map<number, Id>();
-        for (const entry of goals) {
-          const name = readName(entry, 'name', 'nombre');
-          const target = readNumber(pick(entry, 'target', 'objetivo'));
-          if (name === '' || !isAmount(target)) continue;
-          const targetDate = readString(pick(entry, 'target_date', 'fecha_objetivo'));
-          const created = readString(pick(entry, 'created', 'creada'));
-          const id = db.run(
-            'INSERT INTO goals (account_id, name, target, target_date, created) VALUES (?, ?, ?, ?, ?)',
-            [accountId, name, target, targetDate ?? null, created ?? today],
-          ).lastInsertRowId;
+          firstInserted ??= id;
           const source = readId(member(entry, 'id'));
-          if (source !== undefined) goalMap.set(source, id);
+          if (source !== undefined) walletMap.set(source, id);
         }
-
-        const contributionRows = batchWriter(db, CONTRIBUTION_INSERT);
-        for (const entry of contributions) {
-          const reference = readId(pick(entry, 'goal_id', 'meta_id'));
-          const goalId = reference === undefined ? undefined : goalMap.get(reference);
-          const amount = readNumber(pick(entry, 'amount', 'cantidad'));
-          if (goalId === undefined || !isAmount(amount)) continue;
-          const kind = readText(pick(entry, 'kind', 'tipo')) ?? 'aporte';
-          if (!CONTRIBUTION_KINDS.has(kind)) continue;
-          const date = readString(pick(entry, 'date', 'fecha'));
-          contributionRows.add(accountId, goalId, amount, kind, date ?? today);
-        }
-        contributionRows.flush();
-
-        // At whole cents, as the goal operations check: a total a hair below
-        // zero (deposits of 100.10 and 200.20, a withdrawal of 300.30) is 0.
-        const belowZero = db.all<{ saved: number }>(
-          "SELECT SUM(CASE WHEN c.kind = 'retiro' THEN -c.amount ELSE c.amount END) AS saved " +
-            'FROM goals g JOIN goal_contributions c ' +
-            'ON c.goal_id = g.id AND c.account_id = g.account_id ' +
-            'WHERE g.account_id = ? GROUP BY g.id HAVING saved < 0',
+        const [firstMapped] = walletMap.values();
+        // Without any readable source id the first wallet written takes the
+        // unmatched movements, rather than none at all.
+        fallback = firstMapped ?? firstInserted ?? insertCashWallet(db, accountId);
+      } else {
+        const active = db.all<{ id: Id }>(
+          'SELECT id FROM wallets WHERE account_id = ? AND active = 1 ORDER BY id',
           [accountId],
         );
-        if (belowZero.some(({ saved }) => wholeCents(saved) < 0)) fail(NEGATIVE_SAVINGS);
+        for (const { id } of active) walletMap.set(id, id);
+        fallback = active[0]?.id ?? insertCashWallet(db, accountId);
+      }
 
-        const paymentRows = batchWriter(db, RECURRING_INSERT);
-        for (const entry of payments) {
-          const name = readName(entry, 'name', 'nombre');
-          const amount = readNumber(pick(entry, 'amount', 'cantidad'));
-          const categoryId = category(entry);
-          const kind = readText(pick(entry, 'kind', 'tipo'));
-          const frequency = readText(pick(entry, 'frequency', 'frecuencia'));
-          const nextDate = readText(pick(entry, 'next_date', 'siguiente_fecha')) ?? '';
-          if (
-            name === '' ||
-            !isAmount(amount) ||
-            categoryId === undefined ||
-            kind === undefined ||
-            !PAYMENT_KINDS.has(kind) ||
-            frequency === undefined ||
-            !FREQUENCIES.has(frequency) ||
-            !DATE_FORM.test(nextDate)
-          ) {
-            continue;
-          }
-          // An anchor day that is no whole number counts as missing: the day
-          // digits of the next date stand in, as they do for an absent one.
-          const anchor = readNumber(pick(entry, 'anchor_day', 'dia_anclaje'));
-          const anchorDay =
-            anchor !== undefined && Number.isSafeInteger(anchor)
-              ? anchor
-              : Number(nextDate.slice(8, 10));
-          // Our own export marks a paused payment; any other entry comes back active.
-          const active = member(entry, 'pausado') === true ? 0 : 1;
-          paymentRows.add(
-            accountId,
-            name,
-            amount,
-            kind,
-            frequency,
-            nextDate,
-            anchorDay,
-            categoryId,
-            wallet(entry, 'wallet_id', 'cartera_id') ?? fallback,
-            active,
-          );
+      const incomeReferences = new Set<number>();
+      for (const entry of movements) {
+        if (readText(pick(entry, 'kind', 'tipo')) !== 'ingreso') continue;
+        const reference = readId(pick(entry, 'category_id', 'categoria_id'));
+        if (reference !== undefined) incomeReferences.add(reference);
+      }
+
+      db.run('DELETE FROM categories WHERE account_id = ?', [accountId]);
+      const categoryMap = new Map<number, Id>();
+      for (const entry of categories) {
+        const name = readName(entry, 'name', 'nombre');
+        const source = readId(member(entry, 'id'));
+        const kindText = readText(pick(entry, 'kind', 'tipo'));
+        let kind: CategoryKind;
+        if (kindText !== undefined) kind = kindText === 'ingreso' ? 'ingreso' : 'egreso';
+        else if (source !== undefined && incomeReferences.has(source)) kind = 'ingreso';
+        else kind = SEEDED_INCOME.has(name.toLowerCase()) ? 'ingreso' : 'egreso';
+        if (name === '') fail(UNNAMED_CATEGORY);
+        const id = uniqueAs(
+          () => duplicateCategory(name),
+          () =>
+            db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
+              accountId,
+              name,
+              kind,
+            ]).lastInsertRowId,
+        );
+        if (source !== undefined) categoryMap.set(source, id);
+      }
+      const category = (entry: Entry): Id | undefined => {
+        const reference = readId(pick(entry, 'category_id', 'categoria_id'));
+        return reference === undefined ? undefined : categoryMap.get(reference);
+      };
+      const wallet = (entry: Entry, english: string, spanish: string): Id | undefined => {
+        const reference = readId(pick(entry, english, spanish));
+        return reference === undefined ? undefined : walletMap.get(reference);
+      };
+
+      const movementRows = batchWriter(db, MOVEMENT_INSERT);
+      for (const entry of movements) {
+        const name = readName(entry, 'name', 'nombre');
+        const amount = readNumber(pick(entry, 'amount', 'cantidad'));
+        const kind = readText(pick(entry, 'kind', 'tipo')) ?? '';
+        if (name === '' || !isAmount(amount) || !MOVEMENT_KINDS.has(kind)) {
+          fail(INVALID_MOVEMENT);
         }
-        paymentRows.flush();
-      },
-      BACKUP_TOO_LARGE,
-    );
+        const target =
+          kind === 'transferencia'
+            ? (wallet(entry, 'target_wallet_id', 'cartera_destino_id') ?? null)
+            : null;
+        movementRows.add(
+          accountId,
+          name,
+          readText(pick(entry, 'note', 'comentario')) ?? '',
+          amount,
+          kind,
+          category(entry) ?? null,
+          wallet(entry, 'wallet_id', 'cartera_id') ?? fallback,
+          target,
+          readText(pick(entry, 'date', 'fecha')) ?? `${today} 12:00:00`,
+        );
+      }
+      movementRows.flush();
+
+      const budgetRows = batchWriter(db, BUDGET_INSERT);
+      uniqueAs(
+        () => DUPLICATE_BUDGET,
+        () => {
+          for (const entry of budgets) {
+            const categoryId = category(entry);
+            const amount = readNumber(pick(entry, 'amount', 'monto'));
+            const month = readText(pick(entry, 'month', 'mes')) ?? '';
+            if (categoryId === undefined || !isAmount(amount) || !MONTH_FORM.test(month)) {
+              continue;
+            }
+            budgetRows.add(accountId, categoryId, month, amount);
+          }
+          budgetRows.flush();
+        },
+      );
+
+      const goalMap = new Map<number, Id>();
+      for (const entry of goals) {
+        const name = readName(entry, 'name', 'nombre');
+        const target = readNumber(pick(entry, 'target', 'objetivo'));
+        if (name === '' || !isAmount(target)) continue;
+        const targetDate = readString(pick(entry, 'target_date', 'fecha_objetivo'));
+        const created = readString(pick(entry, 'created', 'creada'));
+        const id = db.run(
+          'INSERT INTO goals (account_id, name, target, target_date, created) VALUES (?, ?, ?, ?, ?)',
+          [accountId, name, target, targetDate ?? null, created ?? today],
+        ).lastInsertRowId;
+        const source = readId(member(entry, 'id'));
+        if (source !== undefined) goalMap.set(source, id);
+      }
+
+      const contributionRows = batchWriter(db, CONTRIBUTION_INSERT);
+      for (const entry of contributions) {
+        const reference = readId(pick(entry, 'goal_id', 'meta_id'));
+        const goalId = reference === undefined ? undefined : goalMap.get(reference);
+        const amount = readNumber(pick(entry, 'amount', 'cantidad'));
+        if (goalId === undefined || !isAmount(amount)) continue;
+        const kind = readText(pick(entry, 'kind', 'tipo')) ?? 'aporte';
+        if (!CONTRIBUTION_KINDS.has(kind)) continue;
+        const date = readString(pick(entry, 'date', 'fecha'));
+        contributionRows.add(accountId, goalId, amount, kind, date ?? today);
+      }
+      contributionRows.flush();
+
+      // At whole cents, as the goal operations check: a total a hair below
+      // zero (deposits of 100.10 and 200.20, a withdrawal of 300.30) is 0.
+      const belowZero = db.all<{ saved: number }>(
+        "SELECT SUM(CASE WHEN c.kind = 'retiro' THEN -c.amount ELSE c.amount END) AS saved " +
+          'FROM goals g JOIN goal_contributions c ' +
+          'ON c.goal_id = g.id AND c.account_id = g.account_id ' +
+          'WHERE g.account_id = ? GROUP BY g.id HAVING saved < 0',
+        [accountId],
+      );
+      if (belowZero.some(({ saved }) => wholeCents(saved) < 0)) fail(NEGATIVE_SAVINGS);
+
+      const paymentRows = batchWriter(db, RECURRING_INSERT);
+      for (const entry of payments) {
+        const name = readName(entry, 'name', 'nombre');
+        const amount = readNumber(pick(entry, 'amount', 'cantidad'));
+        const categoryId = category(entry);
+        const kind = readText(pick(entry, 'kind', 'tipo'));
+        const frequency = readText(pick(entry, 'frequency', 'frecuencia'));
+        const nextDate = readText(pick(entry, 'next_date', 'siguiente_fecha')) ?? '';
+        if (
+          name === '' ||
+          !isAmount(amount) ||
+          categoryId === undefined ||
+          kind === undefined ||
+          !PAYMENT_KINDS.has(kind) ||
+          frequency === undefined ||
+          !FREQUENCIES.has(frequency) ||
+          !DATE_FORM.test(nextDate)
+        ) {
+          continue;
+        }
+        // An anchor day that is no whole number counts as missing: the day
+        // digits of the next date stand in, as they do for an absent one.
+        const anchor = readNumber(pick(entry, 'anchor_day', 'dia_anclaje'));
+        const anchorDay =
+          anchor !== undefined && Number.isSafeInteger(anchor)
+            ? anchor
+            : Number(nextDate.slice(8, 10));
+        // Our own export marks a paused payment; any other entry comes back active.
+        const active = member(entry, 'pausado') === true ? 0 : 1;
+        paymentRows.add(
+          accountId,
+          name,
+          amount,
+          kind,
+          frequency,
+          nextDate,
+          anchorDay,
+          categoryId,
+          wallet(entry, 'wallet_id', 'cartera_id') ?? fallback,
+          active,
+        );
+      }
+      paymentRows.flush();
+      // Taken back whole when the account's own backup of it would not fit the limit.
+      checkBackupRoom(db, accountId, BACKUP_TOO_LARGE);
+    });
   },
 };

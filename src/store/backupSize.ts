@@ -70,20 +70,20 @@ export const LEDGER_FULL =
 export const BACKUP_TOO_LARGE =
   'El respaldo es más grande de lo que cabe en una cuenta (64 MB), una vez guardado.';
 
+/** Fails when the account's backup, as the database now stands, would exceed the limit. */
+export function checkBackupRoom(db: SqlDatabase, accountId: Id, message: string): void {
+  const quick = db.get<{ bytes: number }>(QUICK_BOUND)?.bytes ?? Infinity;
+  if (quick > MAX_BACKUP_BYTES && backupBytes(db, accountId) > MAX_BACKUP_BYTES) fail(message);
+}
+
 /**
  * Runs a write that adds rows or text, and takes it back when the account's
  * backup would no longer fit the limit, so that every backup restores.
  */
-export function withinBackupLimit<T>(
-  db: SqlDatabase,
-  accountId: Id,
-  write: () => T,
-  message: string = LEDGER_FULL,
-): T {
+export function withinBackupLimit<T>(db: SqlDatabase, accountId: Id, write: () => T): T {
   return db.transaction(() => {
     const result = write();
-    const quick = db.get<{ bytes: number }>(QUICK_BOUND)?.bytes ?? Infinity;
-    if (quick > MAX_BACKUP_BYTES && backupBytes(db, accountId) > MAX_BACKUP_BYTES) fail(message);
+    checkBackupRoom(db, accountId, LEDGER_FULL);
     return result;
   });
 }

@@ -326,3 +326,21 @@ export function gate(): { opened: Promise<void>; open: () => void } {
   });
   return { opened, open: () => release?.() };
 }
+
+/** A store whose opening (initializeDatabase) waits until `open()`. */
+export function openingAtGate(base: LedgerStore = memoryStore()): {
+  store: LedgerStore;
+  open: () => void;
+} {
+  const opening = gate();
+  return {
+    store: {
+      ...base,
+      initializeDatabase: async () => {
+        await opening.opened;
+        await base.initializeDatabase();
+      },
+    },
+    open: opening.open,
+  };
+}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAlertQueue } from '../../platform/web/alertQueue';
 import type { HostColors } from '../../platform/types';
 import { AlertHost } from '../../platform/web/AlertHost';
-import { createFakePlatform, gate, memoryStore } from '../../testing/fakePlatform';
+import { createFakePlatform, gate, memoryStore, openingAtGate } from '../../testing/fakePlatform';
 import { App } from './FinanceApp';
 import { ACCOUNT_KEY } from '../../app/keys';
 import { SIGN_IN_AGAIN } from '../../app/startup';
@@ -13,17 +13,8 @@ afterEach(cleanup);
 
 describe('FinanceApp', () => {
   it('shows the loading screen until start-up ends, then the sign-in card, also in strict mode', async () => {
-    const store = memoryStore();
-    const opening = gate();
-    const platform = createFakePlatform({
-      store: {
-        ...store,
-        initializeDatabase: async () => {
-          await opening.opened;
-          await store.initializeDatabase();
-        },
-      },
-    });
+    const opening = openingAtGate();
+    const platform = createFakePlatform({ store: opening.store });
     render(
       <StrictMode>
         <App platform={platform} />
