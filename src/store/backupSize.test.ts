@@ -123,7 +123,7 @@ describe('the largest ledger the limit allows', () => {
 
     // A smaller file (no blanks) whose data would not fit once saved is refused whole.
     const [first] = document.movimientos;
-    if (first) document.movimientos.push({ ...first, comentario: note.repeat(4) });
+    if (first) document.movimientos[0] = { ...first, comentario: note.repeat(2) };
     const compact = JSON.stringify(document);
     expect(bytesOf(compact)).toBeLessThanOrEqual(MAX_BACKUP_BYTES);
     const before = await store.getOverview(fresh);

@@ -15,7 +15,6 @@ const text = (column: string) => `length(CAST(json_quote(${column}) AS BLOB))`;
 /** Bytes of one entry, its texts aside, at most. Wallets are written twice. */
 export const ENTRY_BYTES = {
   document: 600,
-  movement: 460,
   category: 220,
   wallet: 300,
   budget: 170,
@@ -24,10 +23,38 @@ export const ENTRY_BYTES = {
   recurring: 480,
 } as const;
 
+// Movements are nearly all of a large file, so theirs is nearer the mark: the
+// keys and blanks of an entry, its texts, and its numbers at their own length
+// (an amount as SQLite writes it, which has at most two digits fewer than the
+// shortest form that JSON writes; a missing id as null).
+const entryText = JSON.stringify(
+  [
+    {
+      id: 0,
+      nombre: '',
+      comentario: '',
+      cantidad: 0,
+      tipo: '',
+      categoria_id: 0,
+      cuenta_id: 0,
+      fecha: '',
+      cartera_id: 0,
+      cartera_destino_id: 0,
+    },
+  ],
+  null,
+  2,
+).replace(/\n/g, '\n  ');
+/** An entry of the movement list without its 4 texts' and 6 numbers' own bytes, plus its comma. */
+export const MOVEMENT_KEYS_BYTES = entryText.length - 4 - 2 * 4 - 6 + 2;
+const number = (column: string) => `COALESCE(length(${column}), 4)`;
+
 const BACKUP_BYTES = `SELECT
   ${ENTRY_BYTES.document} + (SELECT TOTAL(${text('name')}) FROM accounts WHERE id = ?)
-  + (SELECT ${ENTRY_BYTES.movement} * COUNT(*)
-       + TOTAL(${text('name')} + ${text('note')} + ${text('kind')} + ${text('date')})
+  + (SELECT TOTAL(${MOVEMENT_KEYS_BYTES}
+       + ${text('name')} + ${text('note')} + ${text('kind')} + ${text('date')}
+       + ${number('id')} + length(CAST(amount AS TEXT)) + 2 + ${number('category_id')}
+       + ${number('account_id')} + ${number('wallet_id')} + ${number('target_wallet_id')})
      FROM movements WHERE account_id = ?)
   + (SELECT ${ENTRY_BYTES.category} * COUNT(*) + TOTAL(${text('name')} + ${text('kind')})
      FROM categories WHERE account_id = ?)
@@ -50,7 +77,7 @@ const BACKUP_BYTES = `SELECT
 // file, and no table has more rows than its largest rowid.
 const QUICK_BOUND = `SELECT
   ${ENTRY_BYTES.document} + 6 * (SELECT page_count FROM pragma_page_count()) * (SELECT page_size FROM pragma_page_size())
-  + ${ENTRY_BYTES.movement} * COALESCE((SELECT MAX(rowid) FROM movements), 0)
+  + 460 * COALESCE((SELECT MAX(rowid) FROM movements), 0)
   + ${ENTRY_BYTES.category} * COALESCE((SELECT MAX(rowid) FROM categories), 0)
   + ${ENTRY_BYTES.wallet} * COALESCE((SELECT MAX(rowid) FROM wallets), 0)
   + ${ENTRY_BYTES.budget} * COALESCE((SELECT MAX(rowid) FROM budgets), 0)
