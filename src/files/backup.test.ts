@@ -284,7 +284,7 @@ describe('importData', () => {
     const { controller, platform, files, picker, control } = session;
     pickFile(files, picker, 'respaldo.json', await session.data());
     if (where === 'read') files.failWith('read', error);
-    else control.failOnce('importBackup', error);
+    else control.failOnce('importBackupText', error);
     await importData(controller);
     pressAlertButton(platform, 'Importar');
     await controller.whenIdle();
@@ -325,7 +325,7 @@ describe('importData', () => {
     const { controller, platform, files, picker, control } = session;
     pickFile(files, picker, 'respaldo.json', await otherBackup(session));
     await importData(controller);
-    const held = control.hold('importBackup');
+    const held = control.hold('importBackupText');
     pressAlertButton(platform, 'Importar');
     return { ...session, held };
   }
@@ -341,7 +341,7 @@ describe('importData', () => {
   it('ignores a second import while one runs', async () => {
     const { controller, platform, picker, control, held } = await heldImport();
     await vi.waitFor(() => {
-      expect(control.calls.map((c) => c.name)).toContain('importBackup');
+      expect(control.calls.map((c) => c.name)).toContain('importBackupText');
     });
 
     await importData(controller);
@@ -350,7 +350,7 @@ describe('importData', () => {
     await controller.whenIdle();
 
     expect(picker.calls).toHaveLength(1);
-    expect(control.calls.filter((c) => c.name === 'importBackup')).toHaveLength(1);
+    expect(control.calls.filter((c) => c.name === 'importBackupText')).toHaveLength(1);
     expect(controller.getState().notice).toBe('Respaldo importado correctamente.');
     // Once it has ended, the next import runs.
     await importData(controller);

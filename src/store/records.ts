@@ -6,6 +6,7 @@
 import type { Backup } from './types';
 
 export * from './calendar';
+export * from './datasets';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export type * from './types';
@@ -26,6 +27,10 @@ export const SEARCH_MAX_LENGTH = 100;
  * can be restored.
  */
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
+/** What the import says of a backup text that holds no document at all. */
+export const EMPTY_FILE = 'El archivo está vacío.';
+export const NOT_JSON = 'El archivo no contiene JSON válido.';
 
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {
