@@ -3,7 +3,20 @@ import { engines, freshStore, type Engine } from '../testing/engines';
 import { backupText, MAX_BACKUP_BYTES, type LedgerStore } from '.';
 import { backupBytes, BACKUP_TOO_LARGE, LEDGER_FULL } from './backupSize';
 
-const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
+/** UTF-8 bytes of a text (the Android realm has no Buffer). */
+function bytesOf(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 async function fileBytes(store: LedgerStore, accountId: number): Promise<number> {
   return bytesOf(backupText(await store.exportBackup(accountId)));
