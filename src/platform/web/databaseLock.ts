@@ -10,6 +10,8 @@ export const PAGE_LOCK_PREFIX = 'caudana-page ';
 export const STORE_WORKER_NAME = 'caudana-store';
 /** What the worker posts to its page while it waits for a gone page's worker. */
 export const DATABASE_WAIT_MESSAGE = 'caudana:database-wait';
+/** And once it holds the file. */
+export const DATABASE_TAKEN_MESSAGE = 'caudana:database-taken';
 
 /**
  * Takes the database lock, held for the life of this worker. With `wait`

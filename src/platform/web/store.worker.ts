@@ -12,6 +12,7 @@ import {
 import type { StoreClient } from '../types';
 import {
   anotherPageOpen,
+  DATABASE_TAKEN_MESSAGE,
   DATABASE_WAIT_MESSAGE,
   holdDatabaseLock,
   STORE_WORKER_NAME,
@@ -37,6 +38,7 @@ async function takeDatabase(): Promise<void> {
   if (await anotherPageOpen(page)) throw new LedgerError(ANOTHER_TAB_MESSAGE);
   self.postMessage(DATABASE_WAIT_MESSAGE);
   await holdDatabaseLock(true);
+  self.postMessage(DATABASE_TAKEN_MESSAGE);
 }
 
 async function openBrowserDatabase() {
@@ -77,6 +79,17 @@ const api = {
   },
   async signIn(name: string, password: string) {
     const account = await client.signIn(name, password);
+    aheadOf(account.id);
+    return account;
+  },
+  // What the app's start-up and sign-in card call.
+  async resumeSession(accountId: Id, secret: string) {
+    const name = await client.resumeSession(accountId, secret);
+    if (name !== null) aheadOf(accountId);
+    return name;
+  },
+  async signInWithSession(name: string, password: string) {
+    const account = await client.signInWithSession(name, password);
     aheadOf(account.id);
     return account;
   },

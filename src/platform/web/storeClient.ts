@@ -1,6 +1,11 @@
 import * as Comlink from 'comlink';
 import { SupersededError, type StoreClient } from '../types';
-import { DATABASE_WAIT_MESSAGE, PAGE_LOCK_PREFIX, STORE_WORKER_NAME } from './databaseLock';
+import {
+  DATABASE_TAKEN_MESSAGE,
+  DATABASE_WAIT_MESSAGE,
+  PAGE_LOCK_PREFIX,
+  STORE_WORKER_NAME,
+} from './databaseLock';
 import type { StoreWorkerApi } from './store.worker';
 
 /**
@@ -213,9 +218,14 @@ export function createWebStoreClient(): WebStoreClient {
     name: `${STORE_WORKER_NAME} ${page}`,
   });
   const waiting = new Set<() => void>();
+  // The worker opens the file as it starts, maybe before the page listens.
+  let waitingNow = false;
   // Comlink leaves alone the messages that answer none of its calls.
   worker.addEventListener('message', (event: MessageEvent) => {
-    if (event.data === DATABASE_WAIT_MESSAGE) for (const listener of waiting) listener();
+    if (event.data === DATABASE_WAIT_MESSAGE) {
+      waitingNow = true;
+      for (const listener of waiting) listener();
+    } else if (event.data === DATABASE_TAKEN_MESSAGE) waitingNow = false;
   });
   // Ask the browser not to evict the ledger under storage pressure.
   // (Absent outside secure contexts.)
@@ -228,6 +238,7 @@ export function createWebStoreClient(): WebStoreClient {
     scanMovements: () => remote.scanMovements(),
     onDatabaseWait: (listener) => {
       waiting.add(listener);
+      if (waitingNow) listener();
       return () => void waiting.delete(listener);
     },
   };
