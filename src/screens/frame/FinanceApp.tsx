@@ -51,11 +51,11 @@ export function FinanceApp({ platform, onController }: AppProps) {
 }
 
 const ROOT_FIELDS = ['darkMode'] as const;
-const TOP_LEVEL_FIELDS = ['booting', 'accountId'] as const;
+const TOP_LEVEL_FIELDS = ['booting', 'bootNote', 'accountId'] as const;
 
 function TopLevelView({ controller }: ScreenProps) {
   const state = useFields(controller, TOP_LEVEL_FIELDS);
-  if (state.booting) return <LoadingScreen />;
+  if (state.booting) return <LoadingScreen note={state.bootNote} />;
   if (state.accountId === null) return <SignInScreen controller={controller} />;
   return <MainFrame controller={controller} />;
 }

@@ -8,14 +8,14 @@ import { useFields } from './useController';
 import type { ScreenProps } from './screenProps';
 
 /** The fields of the state that this screen draws: it redraws when one of them changes. */
-const SIGNIN_FIELDS = ['registerMode', 'authName', 'authPassword', 'busy'] as const;
+const SIGNIN_FIELDS = ['registerMode', 'authName', 'authPassword', 'busy', 'signInNote'] as const;
 
 /** One card that signs in to a local account or creates one, switched by a link. */
 export function SignInScreen({ controller }: ScreenProps) {
   const state = useFields(controller, SIGNIN_FIELDS);
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
-  const { registerMode, authName, authPassword, busy } = state;
+  const { registerMode, authName, authPassword, busy, signInNote } = state;
   const submit = () => void authenticate(controller);
   const buttonLabel = busy ? 'Un momento…' : registerMode ? 'Crear cuenta' : 'Entrar';
   const switchLabel = registerMode
@@ -44,6 +44,11 @@ export function SignInScreen({ controller }: ScreenProps) {
         <Text style={styles.bodyMuted}>
           Tus datos se guardan de forma privada en este dispositivo.
         </Text>
+        {signInNote !== '' && (
+          <Text style={styles.authNote} role="status">
+            {signInNote}
+          </Text>
+        )}
         <Field
           label="Tu nombre"
           value={authName}
