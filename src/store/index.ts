@@ -5,6 +5,7 @@ import { budgetOperations } from './budgets';
 import { figureOperations } from './figures';
 import { goalOperations } from './goals';
 import { movementOperations } from './movements';
+import { passwordOperations } from './passwords';
 import { recurringOperations } from './recurring';
 import { createSchema } from './schema';
 import type { SqlDatabase } from './sql';
@@ -13,6 +14,7 @@ import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 
 export * from './records';
 export { defaultCategories, passwordHash } from './accounts';
+export { passwordHashInSlices, preparePasswordHash } from './passwords';
 export { recurringNext } from './recurring';
 export { setRandomSource } from './random';
 export { DATABASE_FILE } from './schema';
@@ -21,6 +23,7 @@ export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 /** Every store operation, each taking the database handle first. */
 export const operations = {
   ...accountOperations,
+  ...passwordOperations,
   ...categoryOperations,
   ...movementOperations,
   ...figureOperations,
