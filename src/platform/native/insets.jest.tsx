@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
@@ -67,10 +67,16 @@ describe('the keyboard and the system bars', () => {
 
     await registerOnCard('Ana', 'secreto1');
     await screen.findByText('Hola, Ana', {}, patience);
-    // The bottom navigation's labels sit above the navigation bar.
+    // The bottom navigation's labels sit above the navigation bar, and at a large
+    // font size shrink on their one line (Android's own fitting) rather than break.
     expect(number(styleOf(screen.getByTestId('bottom-nav')).paddingBottom)).toBeGreaterThanOrEqual(
       INSETS.bottom,
     );
+    for (const label of ['Inicio', 'Movimientos', 'Plan', 'Más']) {
+      const text = within(screen.getByRole('tab', { name: label })).getByText(label);
+      expect(text.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+      expect(text.props.allowFontScaling).not.toBe(false);
+    }
 
     await fireEvent.press(screen.getByRole('button', { name: 'Gasto' }));
     const save = screen.getByRole('button', { name: 'Guardar' });
