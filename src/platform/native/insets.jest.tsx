@@ -74,7 +74,8 @@ describe('the keyboard and the system bars', () => {
     );
     for (const label of ['Inicio', 'Movimientos', 'Plan', 'Más']) {
       const text = within(screen.getByRole('tab', { name: label })).getByText(label);
-      expect(text.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+      const { numberOfLines, adjustsFontSizeToFit } = text.props as Record<string, unknown>;
+      expect([numberOfLines, adjustsFontSizeToFit]).toEqual([1, true]);
       expect(text.props.allowFontScaling).not.toBe(false);
     }
 

@@ -34,9 +34,11 @@ const PRIMARY_CODES: Record<string, number> = {
 };
 
 function rejected(call: string, error: unknown): Error {
-  const message = error instanceof Error ? error.message : String(error);
+  // better-sqlite3's errors come from the realm of the first test file that
+  // loaded it in this worker, not always this one's: no instanceof.
+  const own = (error as { message?: unknown } | null)?.message;
+  const message = typeof own === 'string' ? own : String(error);
   let cause = message;
-  // better-sqlite3's errors come from the main realm, not the test's: no instanceof.
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('SQLITE_')) {
     const primary = /^SQLITE_[A-Z]+/.exec(code)?.[0] ?? 'SQLITE_ERROR';
