@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { greeting, menuEntry, openApp, register, saveScreenshot, tab } from './helpers';
+import { greeting, menuEntry, openAppInTheme, register, saveScreenshot, tab } from './helpers';
 
 // Android scales every text by the user's font size setting (1.3 is "largest"
 // on many phones): font sizes and line heights alike, boxes as laid out. The
@@ -53,12 +53,16 @@ async function cutTexts(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
-for (const width of [360, 390]) {
-  test(`at font scale ${SCALE} and ${width} points wide, the navigation and chart labels stay whole`, async ({
+for (const [width, dark] of [
+  [360, false],
+  [390, false],
+  [390, true],
+] as const) {
+  test(`at font scale ${SCALE}, ${width} points wide${dark ? ', dark' : ''}, the navigation and chart labels stay whole`, async ({
     page,
   }, testInfo) => {
     await page.setViewportSize({ width, height: 800 });
-    await openApp(page);
+    await openAppInTheme(page, dark);
     await register(page, 'Ana López', '123456');
     await expect(greeting(page, 'Ana López')).toBeVisible();
     await tab(page, 'Más').click();
@@ -68,7 +72,7 @@ for (const width of [360, 390]) {
     expect(await cutTexts(page, '[data-testid="bottom-nav"]')).toEqual([]);
     expect(await cutTexts(page, '[data-testid="bar-chart"]')).toEqual([]);
     await scaleTexts(page, SCALE);
-    await saveScreenshot(page, testInfo, `font-scale-${width}`);
+    await saveScreenshot(page, testInfo, `font-scale-${width}${dark ? '-dark' : ''}`);
     expect(await cutTexts(page, '[data-testid="bottom-nav"]')).toEqual([]);
     expect(await cutTexts(page, '[data-testid="bar-chart"]')).toEqual([]);
   });
