@@ -1,37 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { Directory, File, Paths } from 'expo-file-system';
-import type * as FileSystem from 'expo-file-system';
-import { Alert } from 'react-native';
+import { dialogs } from '../../testing/native/dialogs';
+import { fileServicesRecord as sheet } from '../../testing/native/fileServices';
 import type { ShareOptions } from '../types';
 import { documentFiles, pdfPrinter, systemShareSheet } from './services';
 
 // expo-file-system's own JavaScript runs over the package's in-memory stand-in
-// of its native module (which jest-expo installs); the print engine and the
-// share sheet stand in below expo-print and expo-sharing.
-
-jest.mock('expo-print', () => ({
-  printToFileAsync: () => {
-    // The print engine leaves each PDF under a new name in its own cache folder.
-    const fs = jest.requireActual<typeof FileSystem>('expo-file-system');
-    const folder = new fs.Directory(fs.Paths.cache, 'Print');
-    if (!folder.exists) folder.create({ intermediates: true });
-    const file = new fs.File(folder, `${Math.random().toString(36).slice(2)}.pdf`);
-    file.write('%PDF-1.4');
-    return Promise.resolve({ uri: file.uri });
-  },
-}));
-const sheet = { available: true, shared: [] as string[] };
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: () => Promise.resolve(sheet.available),
-  shareAsync: (location: string) => {
-    sheet.shared.push(location);
-    return Promise.resolve();
-  },
-}));
-const alerts: string[] = [];
-jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
-  alerts.push(`${title}: ${message ?? ''}`);
-});
+// of its native module (which jest-expo installs); the share sheet, the print
+// engine and the system dialog are stand-ins of their native modules.
 
 const namesIn = (...path: string[]) => {
   const folder = new Directory(...path);
@@ -47,9 +23,9 @@ const options: ShareOptions = { mimeType: 'application/json', dialogTitle: 'Guar
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 0, 31, 12), doNotFake: ['setTimeout', 'setImmediate'] });
-  sheet.available = true;
+  sheet.sharingAvailable = true;
   sheet.shared = [];
-  alerts.length = 0;
+  dialogs.shown.length = 0;
 });
 
 describe('the files the Android edition hands out', () => {
@@ -79,7 +55,7 @@ describe('the files the Android edition hands out', () => {
     expect(namesIn(exportsFolder()).filter((name) => name.endsWith('.pdf'))).toEqual([
       'reporte_financiero_2026-02-01.pdf',
     ]);
-    expect(namesIn(Paths.cache.uri, 'Print')).toEqual([]);
+    expect(namesIn(Paths.cache.uri).filter((name) => name.endsWith('.pdf'))).toEqual([]);
   });
 
   it('shares through the sheet, or saves in a folder the user picks and says which', async () => {
@@ -87,14 +63,15 @@ describe('the files the Android edition hands out', () => {
     await documentFiles.writeText(location, '{"respaldo":true}');
     await expect(systemShareSheet.isAvailable()).resolves.toBe(true);
     await systemShareSheet.shareFile(location, options);
-    expect(sheet.shared).toEqual([location]);
+    expect(sheet.shared.map(({ uri }) => uri)).toEqual([location]);
 
-    sheet.available = false;
+    sheet.sharingAvailable = false;
     const picked = new Directory('file:///mock/picked/Descargas');
     picked.create({ intermediates: true });
     const pick = jest.spyOn(Directory, 'pickDirectoryAsync').mockResolvedValue(picked);
     await systemShareSheet.shareFile(location, options);
-    expect(alerts).toEqual(['Archivo guardado: Se guardó en la carpeta «Descargas» que elegiste.']);
+    const said = () => dialogs.shown.map(({ title, message }) => `${title}: ${message}`);
+    expect(said()).toEqual(['Archivo guardado: Se guardó en la carpeta «Descargas» que elegiste.']);
     expect(namesIn(picked.uri)).toEqual(['caudana_2026-01-31.json']);
     await expect(new File(picked, 'caudana_2026-01-31.json').text()).resolves.toBe(
       '{"respaldo":true}',
@@ -103,6 +80,6 @@ describe('the files the Android edition hands out', () => {
     // Closing the folder picker saves nothing and says nothing.
     pick.mockRejectedValue(new Error('cancelled'));
     await systemShareSheet.shareFile(location, options);
-    expect(alerts).toHaveLength(1);
+    expect(said()).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { expect, it } from '@jest/globals';
-import Database from 'better-sqlite3';
 import { DATABASE_FILE, passwordHash } from '../../store';
 import { expoSqliteModule } from '../../testing/native/expoSqlite';
+import { openOnNodeSide } from '../../testing/native/nodeSide';
 import { createNativePlatform } from '.';
 import { withSlicedPasswordHash } from './passwords';
 
@@ -33,7 +33,7 @@ it('registers and signs in without holding the JS thread for the whole hash, in 
   // Slices of a millisecond: V8 hashes in a few, where Hermes on a phone takes over a second.
   const store = withSlicedPasswordHash(platform.store, 1);
   expect(await turnsDuring(() => store.registerAccount('Ana', 'secreto1'))).toBeGreaterThan(0);
-  const file = new Database(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`);
+  const file = openOnNodeSide(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`);
   try {
     const row = file.prepare('SELECT salt, password_hash FROM accounts').get() as {
       salt: string;
