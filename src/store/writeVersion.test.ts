@@ -596,6 +596,7 @@ const READ_ONLY = new Set([
   'getGoalContributions',
   'getAccountName',
   'signIn',
+  'passwordSalt',
   'exportBackup',
 ]);
 
