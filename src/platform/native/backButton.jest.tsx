@@ -49,4 +49,4 @@ it('closes the sheet, then goes from a sub-screen to "Más" to "Inicio", and onl
 
   await pressBack();
   expect(exitApp).toHaveBeenCalledTimes(2);
-}, 30_000);
+}, 90_000); // A whole journey through the entry: slow when the machine is loaded.

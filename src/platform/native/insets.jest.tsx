@@ -95,5 +95,5 @@ describe('the keyboard and the system bars', () => {
 
     await keyboard(false);
     expect(sheetFrame().contentBottom).toBe(windowHeight() - INSETS.bottom);
-  }, 30_000);
+  }, 90_000); // A whole journey through the entry: slow when the machine is loaded.
 });

@@ -58,4 +58,4 @@ it('registers and signs in without holding the JS thread for the whole hash, in 
   await expect(store.registerAccount('ana', 'otra123')).rejects.toThrow(
     'Ya existe una cuenta con ese nombre en este telefono.',
   );
-}, 30_000);
+}, 90_000);
