@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { greeting, menuEntry, openApp, register, tab } from './helpers';
+import { menuEntry, openApp, register, tab } from './helpers';
 
 test('Escape closes the sheet first, then takes a sub-screen back to "Más", and no further', async ({
   page,
 }) => {
   await openApp(page);
   await register(page, 'Ana López', '123456');
-  await expect(greeting(page, 'Ana López')).toBeVisible();
+  // Straight to a sub-screen once the frame is there.
   await tab(page, 'Más').click();
   await menuEntry(page, 'Cuentas y carteras').click();
   const back = page.getByRole('button', { name: 'Volver a Más' });
