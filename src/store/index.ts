@@ -9,6 +9,7 @@ import { passwordOperations } from './passwords';
 import { recurringOperations } from './recurring';
 import { reusedReads, type TableName } from './datasets';
 import { createSchema } from './schema';
+import { sessionOperations } from './sessions';
 import type { SqlDatabase } from './sql';
 import type { Id } from './types';
 import { categoryOperations } from './wallets';
@@ -26,6 +27,7 @@ export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 export const operations = {
   ...accountOperations,
   ...passwordOperations,
+  ...sessionOperations,
   ...categoryOperations,
   ...movementOperations,
   ...figureOperations,

@@ -32,7 +32,8 @@ it('registers and signs in without holding the JS thread for the whole hash, in 
   await platform.store.initializeDatabase();
   // Slices of a millisecond: V8 hashes in a few, where Hermes on a phone takes over a second.
   const store = withSlicedPasswordHash(platform.store, 1);
-  expect(await turnsDuring(() => store.registerAccount('Ana', 'secreto1'))).toBeGreaterThan(0);
+  // As the sign-in card calls them: with the session in the same step.
+  expect(await turnsDuring(() => store.registerWithSession('Ana', 'secreto1'))).toBeGreaterThan(0);
   const file = openOnNodeSide(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`);
   try {
     const row = file.prepare('SELECT salt, password_hash FROM accounts').get() as {
@@ -47,7 +48,9 @@ it('registers and signs in without holding the JS thread for the whole hash, in 
   } finally {
     file.close();
   }
-  expect(await turnsDuring(() => store.signIn(' beto ', 'clave antigua'))).toBeGreaterThan(0);
+  expect(
+    await turnsDuring(() => store.signInWithSession(' beto ', 'clave antigua')),
+  ).toBeGreaterThan(0);
   expect(await store.signIn('BETO', 'clave antigua')).toEqual({ id: 2, name: 'Beto' });
   // The platform as it ships.
   expect(await platform.store.signIn('Ana', 'secreto1')).toEqual({ id: 1, name: 'Ana' });

@@ -29,5 +29,11 @@ export function withSlicedPasswordHash(store: StoreClient, sliceMs = SLICE_MS): 
       prepared(password, randomUUID(), () => store.registerAccount(name, password)),
     signIn: async (name, password) =>
       prepared(password, await store.passwordSalt(name), () => store.signIn(name, password)),
+    registerWithSession: (name, password) =>
+      prepared(password, randomUUID(), () => store.registerWithSession(name, password)),
+    signInWithSession: async (name, password) =>
+      prepared(password, await store.passwordSalt(name), () =>
+        store.signInWithSession(name, password),
+      ),
   };
 }
