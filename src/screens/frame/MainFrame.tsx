@@ -19,6 +19,7 @@ import { SettingsScreen } from '../SettingsScreen';
 import { StatsScreen } from '../StatsScreen';
 import { useTheme } from '../theme';
 import { WalletsScreen } from '../WalletsScreen';
+import { Figure } from '../widgets';
 import { FormSheet } from './FormSheet';
 import { touchTarget } from '../widgets';
 import { GoalHistoryModal } from '../GoalHistoryModal';
@@ -175,7 +176,8 @@ function BottomNav({ controller }: ScreenProps) {
             onPress={() => controller.update({ screen: key })}
           >
             <Text style={[styles.navIcon, selected && styles.navSelected]}>{glyph}</Text>
-            <Text style={[styles.navLabel, selected && styles.navLabelSelected]}>{label}</Text>
+            {/* Shrinks rather than breaking the word at a large font size. */}
+            <Figure style={[styles.navLabel, selected && styles.navLabelSelected]}>{label}</Figure>
           </Pressable>
         );
       })}
