@@ -15,6 +15,7 @@ const KEYS = {
     'metas_ahorro',
     'aportes_meta',
     'pagos_recurrentes',
+    'installment_plans',
   ],
   categorias: ['id', 'nombre', 'comentario', 'cuenta_id', 'kind'],
   carteras: ['id', 'nombre', 'tipo'],
@@ -44,6 +45,17 @@ const KEYS = {
     'siguiente_fecha',
     'dia_anclaje',
     'cartera_id',
+  ],
+  installment_plans: [
+    'id',
+    'wallet_id',
+    'category_id',
+    'name',
+    'total',
+    'months',
+    'first_month',
+    'booked',
+    'active',
   ],
 } as const;
 
@@ -95,6 +107,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       metas_ahorro: [],
       aportes_meta: [],
       pagos_recurrentes: [],
+      installment_plans: [],
     });
   });
 
@@ -229,6 +242,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       metas_ahorro: [],
       aportes_meta: [],
       pagos_recurrentes: [],
+      installment_plans: [],
     });
   });
 });
@@ -261,6 +275,7 @@ describe('backup text', () => {
       metas_ahorro: [],
       aportes_meta: [],
       pagos_recurrentes: [],
+      installment_plans: [],
     };
     expect(backupText(doc)).toBe(
       [
@@ -314,7 +329,8 @@ describe('backup text', () => {
         '  ],',
         '  "metas_ahorro": [],',
         '  "aportes_meta": [],',
-        '  "pagos_recurrentes": []',
+        '  "pagos_recurrentes": [],',
+        '  "installment_plans": []',
         '}',
       ].join('\n'),
     );

@@ -1,4 +1,5 @@
 import { localDate } from './calendar';
+import { isCardDay } from './cardCycle';
 import { checkIds, isAmount, isWellFormed, wholeCents } from './checks';
 import { fail, isUniqueViolation, LedgerError } from './errors';
 import type { SqlDatabase, SqlValue } from './sql';
@@ -45,6 +46,7 @@ const DELETE_DATA = [
   'DELETE FROM goal_contributions WHERE account_id = ?',
   'DELETE FROM goals WHERE account_id = ?',
   'DELETE FROM recurring WHERE account_id = ?',
+  'DELETE FROM installment_plans WHERE account_id = ?',
 ] as const;
 
 // Rows are written ROWS_PER_BATCH at a time with one multi-row INSERT, so a
@@ -87,6 +89,27 @@ const CONTRIBUTION_INSERT = insertStatements('goal_contributions', [
   'kind',
   'date',
 ]);
+const PLAN_INSERT = insertStatements('installment_plans', [
+  'account_id',
+  'wallet_id',
+  'category_id',
+  'name',
+  'total',
+  'months',
+  'first_month',
+  'booked',
+  'active',
+]);
+// The longest plan a document may bring: twenty years of monthly instalments.
+const MAX_PLAN_MONTHS = 240;
+const PLAN_MONTH = /^\d{4}-(?:0[1-9]|1[0-2])$/;
+
+/** A card day of a wallet entry: a whole number from 1 to 31, or none. */
+function readCardDay(value: unknown): number | null {
+  const day = readNumber(value);
+  return isCardDay(day) ? day : null;
+}
+
 const RECURRING_INSERT = insertStatements('recurring', [
   'account_id',
   'name',
@@ -256,6 +279,7 @@ export const backupImportOperations = {
     const goals = optionalList(doc, 'goals', 'metas_ahorro');
     const contributions = optionalList(doc, 'goal_contributions', 'aportes_meta');
     const payments = optionalList(doc, 'recurring', 'pagos_recurrentes');
+    const plans = optionalList(doc, 'installment_plans', 'compras_msi');
     const today = localDate();
 
     db.transaction(() => {
@@ -273,11 +297,16 @@ export const backupImportOperations = {
           const id = uniqueAs(
             () => duplicateWallet(name),
             () =>
-              db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
-                accountId,
-                name,
-                kind,
-              ]).lastInsertRowId,
+              db.run(
+                'INSERT INTO wallets (account_id, name, kind, cutoff_day, payment_day) VALUES (?, ?, ?, ?, ?)',
+                [
+                  accountId,
+                  name,
+                  kind,
+                  readCardDay(member(entry, 'cutoff_day')),
+                  readCardDay(member(entry, 'payment_day')),
+                ],
+              ).lastInsertRowId,
           );
           firstInserted ??= id;
           const source = readId(member(entry, 'id'));
@@ -457,6 +486,52 @@ export const backupImportOperations = {
         );
       }
       paymentRows.flush();
+
+      // Purchases at "meses sin intereses": their booked instalments are
+      // movements of the document already, so only the count comes back.
+      // Like recurring payments, an entry that does not hold together is
+      // skipped; a plan needs its own card (no fallback wallet).
+      const planRows = batchWriter(db, PLAN_INSERT);
+      for (const entry of plans) {
+        const name = readName(entry, 'name');
+        const total = readNumber(member(entry, 'total'));
+        const months = readNumber(member(entry, 'months'));
+        const booked = readNumber(member(entry, 'booked')) ?? 0;
+        const active = readNumber(member(entry, 'active')) ?? 1;
+        const firstMonth = readText(member(entry, 'first_month')) ?? '';
+        const categoryId = category(entry);
+        const walletId = wallet(entry, 'wallet_id', 'cartera_id');
+        if (
+          name === '' ||
+          !isAmount(total) ||
+          months === undefined ||
+          !Number.isInteger(months) ||
+          months < 1 ||
+          months > MAX_PLAN_MONTHS ||
+          wholeCents(total) < months ||
+          !Number.isInteger(booked) ||
+          booked < 0 ||
+          booked > months ||
+          (active !== 0 && active !== 1) ||
+          !PLAN_MONTH.test(firstMonth) ||
+          categoryId === undefined ||
+          walletId === undefined
+        ) {
+          continue;
+        }
+        planRows.add(
+          accountId,
+          walletId,
+          categoryId,
+          name,
+          wholeCents(total) / 100,
+          months,
+          firstMonth,
+          booked,
+          booked === months ? 0 : active,
+        );
+      }
+      planRows.flush();
     });
   },
 };

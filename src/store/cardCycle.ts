@@ -132,3 +132,9 @@ export function instalmentCents(totalCents: number, months: number): number[] {
 export function instalmentDueDate(firstMonth: MonthKey, n: number, cutoffDay: number): DateText {
   return dayIn(addMonths(firstMonth, n - 1), cutoffDay);
 }
+
+/** The two cut-offs a purchase made today may first be charged on. */
+export function firstChargeChoices(today: string, cutoffDay: number): [string, string] {
+  const next = cutoffOnOrAfter(today, cutoffDay);
+  return [next, instalmentDueDate(addMonths(monthKeyOf(next), 1), 1, cutoffDay)];
+}

@@ -15,6 +15,7 @@ const TABLES = [
   'goals',
   'goal_contributions',
   'recurring',
+  'installment_plans',
 ];
 
 describe('database handle', () => {

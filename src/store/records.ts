@@ -6,6 +6,7 @@
 import type { Backup } from './types';
 
 export * from './calendar';
+export * from './cardCycle';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export type * from './types';
@@ -18,6 +19,9 @@ export const MOVEMENT_PAGE_SIZE = 200;
  * box's limit. SQLite refuses LIKE patterns of more than 50,000 bytes.
  */
 export const SEARCH_MAX_LENGTH = 100;
+
+/** The months a purchase at "meses sin intereses" may be spread over. */
+export const MSI_MONTHS: readonly number[] = [3, 6, 9, 12, 18, 24];
 
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {

@@ -83,9 +83,44 @@ CREATE TABLE IF NOT EXISTS recurring (
 
 const KIND_MIGRATION = `ALTER TABLE goal_contributions ADD COLUMN kind TEXT NOT NULL DEFAULT 'aporte' CHECK (kind IN ('aporte', 'retiro'))`;
 
-/** Creates the schema and runs the one column migration; safe on every start. */
+function hasColumn(db: SqlDatabase, table: string, column: string): boolean {
+  return db.all<{ name: string }>(`PRAGMA table_info(${table})`).some((row) => row.name === column);
+}
+
+// Credit cards: a wallet's cut-off and payment days (none for other wallets
+// and for cards of older databases), and the purchases at "meses sin
+// intereses". An instalment plan books nothing when made: `booked` counts
+// the instalments confirmed so far, the next one falls due on the
+// (booked + 1)-th cut-off from `first_month`.
+const CARD_TABLES = `
+CREATE TABLE IF NOT EXISTS installment_plans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL,
+  wallet_id INTEGER NOT NULL,
+  category_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  total REAL NOT NULL CHECK (total > 0),
+  months INTEGER NOT NULL CHECK (months >= 1),
+  first_month TEXT NOT NULL,
+  booked INTEGER NOT NULL DEFAULT 0 CHECK (booked >= 0 AND booked <= months),
+  active INTEGER NOT NULL DEFAULT 1,
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+);
+`;
+
+/** The credit-card additions, applied on open to a database of any earlier release. */
+export function addCardSchema(db: SqlDatabase): void {
+  if (!hasColumn(db, 'wallets', 'cutoff_day')) {
+    db.exec('ALTER TABLE wallets ADD COLUMN cutoff_day INTEGER');
+  }
+  if (!hasColumn(db, 'wallets', 'payment_day'))
+    db.exec('ALTER TABLE wallets ADD COLUMN payment_day INTEGER');
+  db.exec(CARD_TABLES);
+}
+
+/** Creates the schema and runs its migrations; safe on every start. */
 export function createSchema(db: SqlDatabase): void {
   db.exec(SCHEMA_SCRIPT);
-  const columns = db.all<{ name: string }>('PRAGMA table_info(goal_contributions)');
-  if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
+  if (!hasColumn(db, 'goal_contributions', 'kind')) db.exec(KIND_MIGRATION);
+  addCardSchema(db);
 }
