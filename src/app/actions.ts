@@ -37,6 +37,8 @@ export async function runAction(
     editingMovement: null,
     editingGoalId: null,
     editingContributionId: null,
+    editingCardId: null,
+    payingCardId: null,
     name: '',
     amountText: '',
     note: '',

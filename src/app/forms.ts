@@ -11,6 +11,15 @@ import {
   type MovementKind,
 } from '../store/records';
 import { runAction } from './actions';
+import {
+  CARD_NOTICES,
+  cardFormDefaults,
+  EDIT_CARD_TITLE,
+  MSI_TITLE,
+  submitCard,
+  submitCardDays,
+  submitMsi,
+} from './cards';
 import type { AppController, Watcher } from './controller';
 import type { AppState, FormKind, StatePatch } from './state';
 
@@ -125,7 +134,7 @@ export function visibleCategories(
  */
 export const formCategoriesWatcher: Watcher = (controller) => {
   const { formKind, type, categories, categoryId } = controller.getState();
-  if (formKind !== 'movimiento' && formKind !== 'recurrente') return;
+  if (formKind !== 'movimiento' && formKind !== 'recurrente' && formKind !== 'msi') return;
   const kind = categoryKindOf(type);
   if (categories.some((category) => category.id === categoryId && category.kind === kind)) return;
   controller.update({
@@ -146,6 +155,7 @@ export function openForm(controller: AppController, kind: FormKind, preset: Form
     const firstExpense = state.categories.find((category) => category.kind === 'egreso');
     const [firstWallet, secondWallet] = state.wallets;
     const patch: StatePatch = {
+      ...cardFormDefaults,
       editingMovement: null,
       editingGoalId: null,
       editingContributionId: null,
@@ -188,6 +198,7 @@ function contributionKindOf(kind: string): ContributionKind {
 export function editMovement(controller: AppController, movement: Movement): void {
   controller.update({
     editingMovement: movement,
+    payingCardId: null,
     editingGoalId: null,
     editingContributionId: null,
     formKind: 'movimiento',
@@ -252,6 +263,10 @@ export function formTitle(state: Readonly<AppState>): string {
       return 'Pago recurrente';
     case 'categoria':
       return 'Nueva categoría';
+    case 'tarjeta':
+      return EDIT_CARD_TITLE;
+    case 'msi':
+      return MSI_TITLE;
     case 'aporte':
       return state.editingContributionId !== null
         ? 'Corregir movimiento de ahorro'
@@ -338,6 +353,7 @@ async function saveOpenForm(controller: AppController): Promise<void> {
         return;
       }
       const kind = state.walletKind;
+      if (kind === 'credito') return submitCard(controller, accountId);
       return runAction(
         controller,
         () => store.createWallet(accountId, name, kind),
@@ -403,6 +419,10 @@ async function saveOpenForm(controller: AppController): Promise<void> {
       };
       return runAction(controller, () => store.createRecurring(payment), NOTICES.recurringCreated);
     }
+    case 'tarjeta':
+      return submitCardDays(controller, accountId);
+    case 'msi':
+      return submitMsi(controller, accountId, amount);
   }
 }
 
@@ -420,7 +440,15 @@ export async function submitMovement(controller: AppController): Promise<void> {
   if (type === 'transferencia') {
     // Both sides are unset only when the account had no wallet as the form opened.
     if (walletId === null || targetWalletId === null) return;
-    // The store names every transfer itself; the typed name is not passed.
+    // The store names every transfer itself, except a card payment: its
+    // name ("Pago de …") is the user's.
+    if (state.payingCardId !== null) {
+      return runAction(
+        controller,
+        () => store.transferMoney(accountId, walletId, targetWalletId, amount, note, name),
+        CARD_NOTICES.cardPaid,
+      );
+    }
     return runAction(
       controller,
       () => store.transferMoney(accountId, walletId, targetWalletId, amount, note),

@@ -20,7 +20,7 @@ function loadCounter(controller: AppController): { current: number } {
 }
 
 /**
- * The ten reads of a reload, started together; the results come in the order
+ * The reads of a reload (the ten datasets and the cards), started together; the results come in the order
  * of the datasets, whichever finishes first.
  */
 export function readDatasets(reads: StoreClient, accountId: Id, search: string) {
@@ -35,12 +35,13 @@ export function readDatasets(reads: StoreClient, accountId: Id, search: string) 
     reads.getRecurring(accountId),
     reads.getCategoryTotals(accountId),
     reads.getSixMonthTotals(accountId),
+    reads.getCards(accountId),
   ] as const);
 }
 
 /**
  * The reload watcher: after accountId, search or refreshKey change, reads the
- * account's ten datasets side by side and applies them in one step. Only the
+ * account's datasets side by side and applies them in one step. Only the
  * latest load started may change anything.
  */
 export const reloadWatcher: Watcher = async (controller) => {
@@ -73,6 +74,7 @@ export const reloadWatcher: Watcher = async (controller) => {
     recurring,
     categoryTotals,
     sixMonthTotals,
+    cardData,
   ] = results;
   if (
     overview.status === 'fulfilled' &&
@@ -84,7 +86,8 @@ export const reloadWatcher: Watcher = async (controller) => {
     recentContributions.status === 'fulfilled' &&
     recurring.status === 'fulfilled' &&
     categoryTotals.status === 'fulfilled' &&
-    sixMonthTotals.status === 'fulfilled'
+    sixMonthTotals.status === 'fulfilled' &&
+    cardData.status === 'fulfilled'
   ) {
     controller.update({
       overview: overview.value,
@@ -98,6 +101,8 @@ export const reloadWatcher: Watcher = async (controller) => {
       recurring: recurring.value,
       categoryTotals: categoryTotals.value,
       sixMonthTotals: sixMonthTotals.value,
+      cards: cardData.value.cards,
+      installments: cardData.value.installments,
       busy: false,
     });
     return;

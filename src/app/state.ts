@@ -1,5 +1,6 @@
 import type {
   Budget,
+  CardStatement,
   Category,
   CategoryTotal,
   ContributionKind,
@@ -7,6 +8,7 @@ import type {
   Goal,
   GoalContribution,
   Id,
+  Installment,
   MonthTotals,
   Movement,
   MovementKind,
@@ -28,7 +30,15 @@ export type ScreenKey =
 
 /** The kinds of the form sheet. */
 export type FormKind =
-  'movimiento' | 'presupuesto' | 'meta' | 'cartera' | 'categoria' | 'aporte' | 'recurrente';
+  | 'movimiento'
+  | 'presupuesto'
+  | 'meta'
+  | 'cartera'
+  | 'categoria'
+  | 'aporte'
+  | 'recurrente'
+  | 'tarjeta'
+  | 'msi';
 
 /**
  * The one state record of the app. Screens read it; only the controller's
@@ -63,6 +73,9 @@ export interface AppState {
   recurring: readonly RecurringPayment[];
   categoryTotals: readonly CategoryTotal[];
   sixMonthTotals: readonly MonthTotals[];
+  /** Every credit card's statement, and the next instalment of every open MSI purchase. */
+  cards: readonly CardStatement[];
+  installments: readonly Installment[];
   refreshKey: number;
   historyGoal: Goal | null;
   // Form sheet fields.
@@ -80,6 +93,15 @@ export interface AppState {
   contributionKind: ContributionKind;
   walletKind: string;
   frequency: Frequency;
+  // Card forms: the wallet form's days, "Editar tarjeta", the MSI sheet, a card payment.
+  cutoffDayText: string;
+  paymentDayText: string;
+  editingCardId: Id | null;
+  /** The card that the open transfer pays; its typed name is kept. */
+  payingCardId: Id | null;
+  msiMonths: number;
+  /** "Primer cargo": the cut-off after the next one, rather than the next. */
+  msiLater: boolean;
   // Daily reminder.
   reminderEnabled: boolean;
 }
@@ -114,6 +136,8 @@ export const initialState: Readonly<AppState> = Object.freeze({
   recurring: [],
   categoryTotals: [],
   sixMonthTotals: [],
+  cards: [],
+  installments: [],
   refreshKey: 0,
   historyGoal: null,
   type: 'egreso',
@@ -130,5 +154,11 @@ export const initialState: Readonly<AppState> = Object.freeze({
   contributionKind: 'aporte',
   walletKind: 'efectivo',
   frequency: 'mensual',
+  cutoffDayText: '',
+  paymentDayText: '',
+  editingCardId: null,
+  payingCardId: null,
+  msiMonths: 3,
+  msiLater: false,
   reminderEnabled: false,
 });

@@ -1,0 +1,262 @@
+import { money } from '../format/format';
+import {
+  firstChargeChoices,
+  getLocalDate,
+  type CardStatement,
+  type Id,
+  type Installment,
+} from '../store/records';
+import { runAction } from './actions';
+import { confirmAction } from './confirm';
+import type { AppController } from './controller';
+import { trimSpace } from './forms';
+import type { AppState, StatePatch } from './state';
+
+/**
+ * The credit-card forms and operations: the wallet form's days, "Editar
+ * tarjeta", the sheet of a purchase at "meses sin intereses", the card
+ * payment and the instalments' confirmations.
+ */
+
+export const CHECK_DAYS = 'Revisa los días';
+export const CARD_DAYS_MESSAGE = 'Escribe el día de corte y el día límite de pago, del 1 al 31.';
+export const MSI_INVALID_MESSAGE =
+  'Escribe el nombre de la compra y un monto total mayor que cero.';
+export const MSI_NO_CARD = 'Elige una tarjeta';
+export const MSI_NO_CARD_MESSAGE =
+  'Las compras a meses sin intereses se registran en una tarjeta de crédito con día de corte.';
+export const NO_OTHER_WALLET = 'Falta una cartera';
+export const NO_OTHER_WALLET_MESSAGE =
+  'Agrega la cartera desde la que pagarás la tarjeta, por ejemplo tu cuenta de banco.';
+
+export const CARD_NOTICES = {
+  cardUpdated: 'Tarjeta actualizada.',
+  cardPaid: 'Pago de tarjeta registrado.',
+  installmentConfirmed: 'Mensualidad registrada.',
+  planSettled: 'Compra liquidada.',
+  msiCreated: (months: number) => `Compra a ${months} meses sin intereses registrada.`,
+} as const;
+
+export const MSI_TITLE = 'Compra a meses sin intereses';
+export const EDIT_CARD_TITLE = 'Editar tarjeta';
+
+/** The card fields of a freshly opened form. */
+export const cardFormDefaults = {
+  cutoffDayText: '',
+  paymentDayText: '',
+  editingCardId: null,
+  payingCardId: null,
+  msiMonths: 3,
+  msiLater: false,
+} as const satisfies StatePatch;
+
+/** A typed card day: a whole number from 1 to 31, or null. */
+export function readCardDay(text: string): number | null {
+  const trimmed = trimSpace(text);
+  if (!/^\d{1,2}$/.test(trimmed)) return null;
+  const day = Number(trimmed);
+  return day >= 1 && day <= 31 ? day : null;
+}
+
+function readDays(state: Readonly<AppState>): [number, number] | null {
+  const cutoff = readCardDay(state.cutoffDayText);
+  const payment = readCardDay(state.paymentDayText);
+  return cutoff === null || payment === null ? null : [cutoff, payment];
+}
+
+/** An amount as the plain number a field takes: "2500.00". */
+export function amountText(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/** Whether a wallet of the loaded list is a credit card. */
+export function isCard(state: Pick<AppState, 'wallets'>, walletId: Id | null): boolean {
+  return state.wallets.some((wallet) => wallet.id === walletId && wallet.type === 'credito');
+}
+
+/** The cards that can take a purchase at months without interest: those with their days. */
+export function msiCards(state: Pick<AppState, 'cards'>): readonly CardStatement[] {
+  return state.cards.filter((card) => card.cutoffDay !== null && card.paymentDay !== null);
+}
+
+/** "Primer cargo": the next cut-off and the one after, for the card chosen in the sheet. */
+export function firstChargeDates(
+  state: Pick<AppState, 'cards' | 'walletId'>,
+): [string, string] | null {
+  const card = state.cards.find((each) => each.walletId === state.walletId);
+  if (!card || card.cutoffDay === null) return null;
+  return firstChargeChoices(getLocalDate(), card.cutoffDay);
+}
+
+/** "Editar tarjeta": the sheet with the card's two days. */
+export function openCardEdit(controller: AppController, card: CardStatement): void {
+  controller.update({
+    ...cardFormDefaults,
+    editingMovement: null,
+    editingGoalId: null,
+    editingContributionId: null,
+    formKind: 'tarjeta',
+    editingCardId: card.walletId,
+    cutoffDayText: card.cutoffDay === null ? '' : String(card.cutoffDay),
+    paymentDayText: card.paymentDay === null ? '' : String(card.paymentDay),
+  });
+}
+
+/** "Compra a meses sin intereses": the sheet for a purchase on that card. */
+export function openMsi(controller: AppController, card: CardStatement): void {
+  controller.update((state) => ({
+    ...cardFormDefaults,
+    editingMovement: null,
+    editingGoalId: null,
+    editingContributionId: null,
+    formKind: 'msi',
+    type: 'egreso',
+    name: '',
+    amountText: '',
+    note: '',
+    walletId: card.walletId,
+    categoryId: state.categories.find((category) => category.kind === 'egreso')?.id ?? null,
+  }));
+}
+
+/** The expense form's chip "A meses sin intereses": the same purchase, as the MSI sheet. */
+export function switchToMsi(controller: AppController): void {
+  controller.update({ ...cardFormDefaults, formKind: 'msi', type: 'egreso' });
+}
+
+/**
+ * "Pagar tarjeta": the transfer form from the first other wallet to the
+ * card, named after it, with the payment that avoids interest filled in.
+ */
+export function openCardPayment(controller: AppController, card: CardStatement): void {
+  const { wallets } = controller.getState();
+  const source = wallets.find((wallet) => wallet.id !== card.walletId);
+  if (!source) {
+    controller.platform.alert(NO_OTHER_WALLET, NO_OTHER_WALLET_MESSAGE);
+    return;
+  }
+  controller.update({
+    ...cardFormDefaults,
+    editingMovement: null,
+    editingGoalId: null,
+    editingContributionId: null,
+    formKind: 'movimiento',
+    type: 'transferencia',
+    name: `Pago de ${card.name}`,
+    amountText: amountText(card.noInterestPayment),
+    note: '',
+    walletId: source.id,
+    targetWalletId: card.walletId,
+    payingCardId: card.walletId,
+  });
+}
+
+/** The wallet form's save when "Crédito" is chosen: the card and its days. */
+export function submitCard(controller: AppController, accountId: Id): Promise<void> | undefined {
+  const state = controller.getState();
+  const days = readDays(state);
+  if (!days) {
+    controller.platform.alert(CHECK_DAYS, CARD_DAYS_MESSAGE);
+    return undefined;
+  }
+  const { name } = state;
+  return runAction(
+    controller,
+    () => controller.platform.store.createCard(accountId, name, ...days),
+    'Cartera creada.',
+  );
+}
+
+/** "Editar tarjeta"'s save. */
+export function submitCardDays(
+  controller: AppController,
+  accountId: Id,
+): Promise<void> | undefined {
+  const state = controller.getState();
+  const days = readDays(state);
+  const cardId = state.editingCardId;
+  if (!days || cardId === null) {
+    controller.platform.alert(CHECK_DAYS, CARD_DAYS_MESSAGE);
+    return undefined;
+  }
+  return runAction(
+    controller,
+    () => controller.platform.store.setCardDays(accountId, cardId, ...days),
+    CARD_NOTICES.cardUpdated,
+  );
+}
+
+/** The MSI sheet's save: the plan, nothing booked yet. */
+export function submitMsi(
+  controller: AppController,
+  accountId: Id,
+  total: number | null,
+): Promise<void> | undefined {
+  const state = controller.getState();
+  const { alert, store } = controller.platform;
+  if (trimSpace(state.name) === '' || total === null) {
+    alert('Revisa los datos', MSI_INVALID_MESSAGE);
+    return undefined;
+  }
+  const dates = firstChargeDates(state);
+  const { walletId, categoryId, name, msiMonths } = state;
+  if (!dates || walletId === null) {
+    alert(MSI_NO_CARD, MSI_NO_CARD_MESSAGE);
+    return undefined;
+  }
+  if (categoryId === null) {
+    alert('Faltan datos', 'Selecciona una categoría.');
+    return undefined;
+  }
+  const plan = {
+    accountId,
+    walletId,
+    categoryId,
+    name,
+    total,
+    months: msiMonths,
+    firstCutoff: state.msiLater ? dates[1] : dates[0],
+  };
+  return runAction(
+    controller,
+    () => store.createInstallmentPlan(plan),
+    CARD_NOTICES.msiCreated(msiMonths),
+  );
+}
+
+/** How an instalment reads in the lists: "Laptop · 3 de 12". */
+export function installmentLabel(installment: Installment): string {
+  return `${installment.name} · ${installment.number} de ${installment.months}`;
+}
+
+/** Asks before booking an instalment; the store refuses one not yet due in its own words. */
+export function askToConfirmInstallment(controller: AppController, installment: Installment): void {
+  confirmAction(
+    controller,
+    {
+      title: 'Confirmar mensualidad',
+      message: `Se registrará ${money(installment.amount)} en ${installment.walletName} como “${installmentLabel(installment)}”.`,
+      cancel: 'Ahora no',
+      confirm: 'Confirmar',
+      destructive: false,
+    },
+    (accountId) => controller.platform.store.confirmInstallment(accountId, installment.planId),
+    CARD_NOTICES.installmentConfirmed,
+  );
+}
+
+/** "Liquidar": asks, then books what is left as one expense and ends the plan. */
+export function askToSettlePlan(controller: AppController, installment: Installment): void {
+  const left = installment.months - installment.number + 1;
+  confirmAction(
+    controller,
+    {
+      title: 'Liquidar compra',
+      message: `Se registrará ${money(installment.remaining)} en ${installment.walletName} por ${left === 1 ? 'la mensualidad que falta' : `las ${left} mensualidades que faltan`} de “${installment.name}”.`,
+      confirm: 'Liquidar',
+      destructive: false,
+    },
+    (accountId) => controller.platform.store.settleInstallmentPlan(accountId, installment.planId),
+    CARD_NOTICES.planSettled,
+  );
+}
