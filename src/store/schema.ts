@@ -2,10 +2,8 @@ import type { SqlDatabase } from './sql';
 
 export const DATABASE_FILE = 'caudana_personales.db';
 
-// Runs outside any transaction; every table that exists already is left as it is.
-export const SCHEMA_SCRIPT = `
-PRAGMA journal_mode = WAL;
-PRAGMA foreign_keys = ON;
+// The first release's tables; every table that exists already is left as it is.
+const FIRST_TABLES = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -83,14 +81,27 @@ CREATE TABLE IF NOT EXISTS recurring (
 
 const KIND_MIGRATION = `ALTER TABLE goal_contributions ADD COLUMN kind TEXT NOT NULL DEFAULT 'aporte' CHECK (kind IN ('aporte', 'retiro'))`;
 
+/** One step of the schema: brings a database of the previous version to the next. */
+export type SchemaStep = (db: SqlDatabase) => void;
+
+/**
+ * The first version: the tables, and the kind column that older
+ * goal_contributions tables lack. Files made before the schema had versions
+ * are at version 0 with these tables in place, so this step must leave an
+ * existing table as it is.
+ */
+function firstTables(db: SqlDatabase): void {
+  db.exec(FIRST_TABLES);
+  const columns = db.all<{ name: string }>('PRAGMA table_info(goal_contributions)');
+  if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
+}
+
 function hasColumn(db: SqlDatabase, table: string, column: string): boolean {
   return db.all<{ name: string }>(`PRAGMA table_info(${table})`).some((row) => row.name === column);
 }
 
-// Credit cards: a wallet's cut-off and payment days (none for other wallets
-// and for cards of older databases), and the purchases at "meses sin
-// intereses". An instalment plan books nothing when made: `booked` counts
-// the instalments confirmed so far, the next one falls due on the
+// An instalment plan books nothing when made: `booked` counts the
+// instalments confirmed so far, and the next one falls due on the
 // (booked + 1)-th cut-off from `first_month`.
 const CARD_TABLES = `
 CREATE TABLE IF NOT EXISTS installment_plans (
@@ -108,8 +119,13 @@ CREATE TABLE IF NOT EXISTS installment_plans (
 );
 `;
 
-/** The credit-card additions, applied on open to a database of any earlier release. */
-export function addCardSchema(db: SqlDatabase): void {
+/**
+ * The second version, credit cards: a wallet's cut-off and payment days
+ * (none on other wallets and on the cards of older files) and the purchases
+ * at "meses sin intereses". Guarded column by column, so that it holds on a
+ * file whose version was lost too.
+ */
+function cardTables(db: SqlDatabase): void {
   if (!hasColumn(db, 'wallets', 'cutoff_day')) {
     db.exec('ALTER TABLE wallets ADD COLUMN cutoff_day INTEGER');
   }
@@ -118,9 +134,35 @@ export function addCardSchema(db: SqlDatabase): void {
   db.exec(CARD_TABLES);
 }
 
-/** Creates the schema and runs its migrations; safe on every start. */
+/**
+ * The schema's versions, in order: step n brings a database from version n to
+ * n + 1, kept in PRAGMA user_version. A new feature appends a step and never
+ * changes one that has shipped.
+ */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables, cardTables];
+
+/**
+ * Brings the database up to the last of `steps`, on every open. A database
+ * already there costs two statements: foreign keys, which each connection
+ * must turn on (sqlite-wasm starts with them off), and reading its version.
+ * The steps that are missing run in one transaction with the new version, so
+ * an upgrade that fails leaves the file at the version it had. A file of a
+ * later release (a higher version) is left as it is.
+ */
+export function applySchema(db: SqlDatabase, steps: readonly SchemaStep[]): void {
+  db.exec('PRAGMA foreign_keys = ON');
+  const version = db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+  if (version >= steps.length) return;
+  // Kept by the file, and refused inside a transaction.
+  db.exec('PRAGMA journal_mode = WAL');
+  db.transaction(() => {
+    for (const step of steps.slice(version)) step(db);
+    // A pragma takes no bound parameter; the version is a whole number of ours.
+    db.exec(`PRAGMA user_version = ${String(steps.length)}`);
+  });
+}
+
+/** Brings the database to the current schema; cheap once it is there. */
 export function createSchema(db: SqlDatabase): void {
-  db.exec(SCHEMA_SCRIPT);
-  if (!hasColumn(db, 'goal_contributions', 'kind')) db.exec(KIND_MIGRATION);
-  addCardSchema(db);
+  applySchema(db, SCHEMA_STEPS);
 }
