@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../platform/node/sqlite';
 import { createLedgerStore, type LedgerStore } from '.';
+import { SCHEMA_STEPS } from './schema';
 
 // A database written by the release before credit cards (two accounts, data
 // of every kind, a card without days), and what that release's reads gave
@@ -36,6 +37,8 @@ describe('a database of the release before credit cards', () => {
     await store.initializeDatabase();
     // A second start of the same schema step changes nothing either.
     await createLedgerStore(() => store.getDatabase()).initializeDatabase();
+    const db = await store.getDatabase();
+    expect(db.get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_STEPS.length });
     for (const [key, before] of Object.entries(FIGURES)) {
       const id = Number(key);
       const { installment_plans: plans, ...backup } = await store.exportBackup(id);
