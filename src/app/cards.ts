@@ -2,6 +2,7 @@ import { money } from '../format/format';
 import {
   firstChargeChoices,
   getLocalDate,
+  nextDay,
   type CardStatement,
   type Id,
   type Installment,
@@ -259,4 +260,35 @@ export function askToSettlePlan(controller: AppController, installment: Installm
     (accountId) => controller.platform.store.settleInstallmentPlan(accountId, installment.planId),
     CARD_NOTICES.planSettled,
   );
+}
+
+/** How many days before "Pagar antes del" the home screen names a card. */
+export const DUE_SOON_DAYS = 5;
+
+/** The date `days` days after `date`, on the calendar alone. */
+export function daysAfter(date: string, days: number): string {
+  let day = date;
+  for (let n = 0; n < days; n++) day = nextDay(day);
+  return day;
+}
+
+/**
+ * The cards whose payment that avoids interest is above $0.00 and whose
+ * "Pagar antes del" is today or within `days` days, soonest first.
+ */
+export function cardsDueSoon(
+  cards: readonly CardStatement[],
+  today: string,
+  days = DUE_SOON_DAYS,
+): CardStatement[] {
+  const last = daysAfter(today, days);
+  return cards
+    .filter(
+      (card) =>
+        card.noInterestPayment > 0 &&
+        card.dueDate !== null &&
+        card.dueDate >= today &&
+        card.dueDate <= last,
+    )
+    .sort((a, b) => ((a.dueDate ?? '') < (b.dueDate ?? '') ? -1 : 1));
 }

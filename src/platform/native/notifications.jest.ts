@@ -55,6 +55,34 @@ describe('native notifications', () => {
     expect(id).toMatch(/^aviso-\d+$/);
   });
 
+  it('schedules a card reminder once, at its date, in the reminders channel', async () => {
+    const service = await createNativeNotifications().load();
+    const at = new Date(2025, 3, 2, 10, 0, 0);
+    const id = await service.scheduleOnce({
+      title: 'Pago de Tarjeta Oro',
+      body: 'Paga $2,500.00 antes del 5 abr para no generar intereses.',
+      channelId: REMINDER_CHANNEL.id,
+      at,
+    });
+    expect(record.calls).toEqual([
+      [
+        'scheduleNotificationAsync',
+        {
+          content: {
+            title: 'Pago de Tarjeta Oro',
+            body: 'Paga $2,500.00 antes del 5 abr para no generar intereses.',
+          },
+          trigger: {
+            type: SchedulableTriggerInputTypes.DATE,
+            date: at,
+            channelId: 'finanzas-recordatorios',
+          },
+        },
+      ],
+    ]);
+    expect(id).toMatch(/^aviso-\d+$/);
+  });
+
   it.each([true, false])('answers the permission request with %s', async (granted) => {
     record.granted = granted;
     const service = await createNativeNotifications().load();
