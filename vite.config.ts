@@ -12,7 +12,7 @@ import { lightPalette } from './src/screens/theme/palette.js';
  * the store's records through store/records; the queries belong in the worker.
  */
 function pageCarriesNoQueries(): Plugin {
-  const recordModules = /\/src\/store\/(records|calendar|clock|errors|types)\.ts$/;
+  const recordModules = /\/src\/store\/(records|calendar|cardCycle|clock|errors|types)\.ts$/;
   const isQueryModule = (id: string) =>
     (id.includes('/src/store/') && !recordModules.test(id)) || id.includes('@sqlite.org/');
   return {

@@ -56,12 +56,12 @@ export function WalletsScreen({ controller, state }: ScreenProps) {
         const card = state.cards.find((each) => each.walletId === wallet.id);
         const row = <WalletRow wallet={wallet} />;
         return card ? (
-          <Card key={wallet.id} style={local.cardTile}>
+          <Card key={wallet.id} style={local.cardTile} testID="wallet-card">
             <View style={local.row}>{row}</View>
             <CardStatementPanel controller={controller} card={card} />
           </Card>
         ) : (
-          <Card key={wallet.id} style={styles.walletCard}>
+          <Card key={wallet.id} style={styles.walletCard} testID="wallet-card">
             {row}
           </Card>
         );

@@ -64,7 +64,7 @@ export function CardStatementPanel({
   const { colors } = useTheme();
   if (card.nextCutoff === null || card.dueDate === null) {
     return (
-      <View style={[local.panel, { borderTopColor: colors.rowLine }]}>
+      <View style={[local.panel, { borderTopColor: colors.line }]}>
         <Text style={[local.missing, { color: colors.muted }]}>
           Agrega el día de corte y el día límite de pago para saber cuánto pagar y cuándo.
         </Text>
@@ -78,10 +78,7 @@ export function CardStatementPanel({
     );
   }
   return (
-    <View
-      style={[local.panel, { borderTopColor: colors.rowLine }]}
-      testID={`card-${card.walletId}`}
-    >
+    <View style={[local.panel, { borderTopColor: colors.line }]} testID={`card-${card.walletId}`}>
       <StatementLine label="Próximo corte: " value={dayMonthLabel(card.nextCutoff)} />
       <StatementLine label="Pagar antes del " value={dayMonthLabel(card.dueDate)} />
       <StatementLine
@@ -165,7 +162,7 @@ export function upcomingPayments(
     ...state.installments.map((installment) => ({
       key: `m${installment.planId}`,
       payment: asPayment(installment),
-      meta: `meses sin intereses · ${installment.walletName}`,
+      meta: `${installment.walletName} · meses sin intereses`,
     })),
   ];
   return entries.sort((a, b) =>

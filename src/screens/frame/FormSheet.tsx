@@ -11,6 +11,7 @@ import {
   visibleCategories,
 } from '../../app/forms';
 import type { ScreenProps } from './screenProps';
+import { CardDaysFields, MsiChip, MsiInputs } from './cardFormInputs';
 import { Sheet } from './Sheet';
 import type { StatePatch } from '../../app/state';
 
@@ -46,7 +47,7 @@ function Caption({ text }: { text: string }) {
 }
 
 /** A wrapping row of chips, the one matching `selected` highlighted. */
-function Choices<T>({
+export function Choices<T>({
   name,
   choices,
   selected,
@@ -73,7 +74,7 @@ function Choices<T>({
 }
 
 /** A caption and its chip row. */
-function LabelledChoices<T>(props: {
+export function LabelledChoices<T>(props: {
   name: string;
   choices: readonly Choice<T>[];
   selected: T;
@@ -87,7 +88,7 @@ function LabelledChoices<T>(props: {
   );
 }
 
-function MutedLine({ text }: { text: string }) {
+export function MutedLine({ text }: { text: string }) {
   const { styles } = useTheme();
   return <Text style={styles.bodyMuted}>{text}</Text>;
 }
@@ -123,7 +124,7 @@ const frequencies = [
   { label: 'Cada mes', value: 'mensual' },
 ] as const;
 
-function byName(items: readonly { id: Id; name: string }[]): Choice<Id | null>[] {
+export function byName(items: readonly { id: Id; name: string }[]): Choice<Id | null>[] {
   return items.map((item) => ({ label: item.name, value: item.id }));
 }
 
@@ -188,6 +189,7 @@ function FormInputs({ controller, state, submit }: ScreenProps & { submit: () =>
                 selected={state.walletId}
                 onSelect={(walletId) => set({ walletId })}
               />
+              <MsiChip controller={controller} state={state} />
             </>
           )}
           <Field
@@ -289,7 +291,11 @@ function FormInputs({ controller, state, submit }: ScreenProps & { submit: () =>
             selected={state.walletKind}
             onSelect={(walletKind) => set({ walletKind })}
           />
-          <MutedLine text="Para iniciar con saldo, registra un ingreso de apertura en esta cartera." />
+          {state.walletKind === 'credito' ? (
+            <CardDaysFields controller={controller} state={state} submit={submit} />
+          ) : (
+            <MutedLine text="Para iniciar con saldo, registra un ingreso de apertura en esta cartera." />
+          )}
         </>
       );
     case 'categoria':
@@ -354,12 +360,16 @@ function FormInputs({ controller, state, submit }: ScreenProps & { submit: () =>
           <MutedLine text="Los movimientos no se registran automáticamente: tú los confirmas cuando ocurren." />
         </>
       );
+    case 'tarjeta':
+      return <CardDaysFields controller={controller} state={state} submit={submit} />;
+    case 'msi':
+      return <MsiInputs controller={controller} state={state} submit={submit} />;
     case null:
       return null;
   }
 }
 
-function AmountField({
+export function AmountField({
   label,
   value,
   set,
