@@ -1,5 +1,6 @@
 import type { AppController } from './controller';
 import { failureMessage } from './failures';
+import { CLEARED_FORM } from './forms/fields';
 
 export const ACTION_FAILED = 'No se pudo completar';
 const CHECK_AND_RETRY = 'Revisa los datos e inténtalo de nuevo.';
@@ -33,16 +34,7 @@ export async function runAction(
   // busy ends in the same step, so the reload that this step starts sets it
   // again at once and the spinner stays on until the fresh data is in.
   controller.update((state) => ({
-    formKind: null,
-    editingMovement: null,
-    editingGoalId: null,
-    editingContributionId: null,
-    editingCardId: null,
-    payingCardId: null,
-    name: '',
-    amountText: '',
-    note: '',
-    contributionKind: 'aporte',
+    ...CLEARED_FORM,
     notice: noticeText ?? '',
     refreshKey: state.refreshKey + 1,
     busy: false,

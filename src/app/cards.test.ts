@@ -15,7 +15,7 @@ import {
   openCardPayment,
   openMsi,
   readCardDay,
-  switchToMsi,
+  SWITCH_TO_MSI,
 } from './cards';
 import { formTitle, openForm, save } from './forms';
 
@@ -138,7 +138,7 @@ describe('card forms', () => {
     const { controller, platform } = signed;
     openForm(controller, 'movimiento');
     controller.update({ name: 'Laptop', amountText: '1000', walletId: signed.card().walletId });
-    switchToMsi(controller);
+    controller.update(SWITCH_TO_MSI);
     expect(formTitle(controller.getState())).toBe('Compra a meses sin intereses');
     expect(firstChargeDates(controller.getState())).toEqual(['2025-04-15', '2025-05-15']);
     await saveForm(signed);

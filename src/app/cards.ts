@@ -7,10 +7,9 @@ import {
   type Id,
   type Installment,
 } from '../store/records';
-import { runAction } from './actions';
 import { confirmAction } from './confirm';
+import { trimSpace } from './forms/fields';
 import type { AppController } from './controller';
-import { trimSpace } from './forms';
 import type { AppState, StatePatch } from './state';
 
 /**
@@ -59,7 +58,8 @@ export function readCardDay(text: string): number | null {
   return day >= 1 && day <= 31 ? day : null;
 }
 
-function readDays(state: Readonly<AppState>): [number, number] | null {
+/** Both typed days, or null when either is not a day of a month. */
+export function readDays(state: Readonly<AppState>): [number, number] | null {
   const cutoff = readCardDay(state.cutoffDayText);
   const payment = readCardDay(state.paymentDayText);
   return cutoff === null || payment === null ? null : [cutoff, payment];
@@ -121,9 +121,11 @@ export function openMsi(controller: AppController, card: CardStatement): void {
 }
 
 /** The expense form's chip "A meses sin intereses": the same purchase, as the MSI sheet. */
-export function switchToMsi(controller: AppController): void {
-  controller.update({ ...cardFormDefaults, formKind: 'msi', type: 'egreso' });
-}
+export const SWITCH_TO_MSI = {
+  ...cardFormDefaults,
+  formKind: 'msi',
+  type: 'egreso',
+} as const satisfies StatePatch;
 
 /**
  * "Pagar tarjeta": the transfer form from the first other wallet to the
@@ -150,79 +152,6 @@ export function openCardPayment(controller: AppController, card: CardStatement):
     targetWalletId: card.walletId,
     payingCardId: card.walletId,
   });
-}
-
-/** The wallet form's save when "Crédito" is chosen: the card and its days. */
-export function submitCard(controller: AppController, accountId: Id): Promise<void> | undefined {
-  const state = controller.getState();
-  const days = readDays(state);
-  if (!days) {
-    controller.platform.alert(CHECK_DAYS, CARD_DAYS_MESSAGE);
-    return undefined;
-  }
-  const { name } = state;
-  return runAction(
-    controller,
-    () => controller.platform.store.createCard(accountId, name, ...days),
-    'Cartera creada.',
-  );
-}
-
-/** "Editar tarjeta"'s save. */
-export function submitCardDays(
-  controller: AppController,
-  accountId: Id,
-): Promise<void> | undefined {
-  const state = controller.getState();
-  const days = readDays(state);
-  const cardId = state.editingCardId;
-  if (!days || cardId === null) {
-    controller.platform.alert(CHECK_DAYS, CARD_DAYS_MESSAGE);
-    return undefined;
-  }
-  return runAction(
-    controller,
-    () => controller.platform.store.setCardDays(accountId, cardId, ...days),
-    CARD_NOTICES.cardUpdated,
-  );
-}
-
-/** The MSI sheet's save: the plan, nothing booked yet. */
-export function submitMsi(
-  controller: AppController,
-  accountId: Id,
-  total: number | null,
-): Promise<void> | undefined {
-  const state = controller.getState();
-  const { alert, store } = controller.platform;
-  if (trimSpace(state.name) === '' || total === null) {
-    alert('Revisa los datos', MSI_INVALID_MESSAGE);
-    return undefined;
-  }
-  const dates = firstChargeDates(state);
-  const { walletId, categoryId, name, msiMonths } = state;
-  if (!dates || walletId === null) {
-    alert(MSI_NO_CARD, MSI_NO_CARD_MESSAGE);
-    return undefined;
-  }
-  if (categoryId === null) {
-    alert('Faltan datos', 'Selecciona una categoría.');
-    return undefined;
-  }
-  const plan = {
-    accountId,
-    walletId,
-    categoryId,
-    name,
-    total,
-    months: msiMonths,
-    firstCutoff: state.msiLater ? dates[1] : dates[0],
-  };
-  return runAction(
-    controller,
-    () => store.createInstallmentPlan(plan),
-    CARD_NOTICES.msiCreated(msiMonths),
-  );
 }
 
 /** How an instalment reads in the lists: "Laptop · 3 de 12". */

@@ -16,6 +16,7 @@ import type {
   RecurringPayment,
   Wallet,
 } from '../store/records';
+import type { FormKind } from './forms/kinds';
 
 /** Screens of the main frame: four main screens, then the four sub-screens of the more menu. */
 export type ScreenKey =
@@ -28,17 +29,8 @@ export type ScreenKey =
   | 'estadisticas'
   | 'ajustes';
 
-/** The kinds of the form sheet. */
-export type FormKind =
-  | 'movimiento'
-  | 'presupuesto'
-  | 'meta'
-  | 'cartera'
-  | 'categoria'
-  | 'aporte'
-  | 'recurrente'
-  | 'tarjeta'
-  | 'msi';
+// The kinds of the form sheet: one module each, listed in `forms/kinds.ts`.
+export type { FormKind };
 
 /**
  * The one state record of the app. Screens read it; only the controller's
