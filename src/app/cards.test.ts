@@ -15,9 +15,8 @@ import {
   openCardPayment,
   openMsi,
   readCardDay,
-  SWITCH_TO_MSI,
 } from './cards';
-import { formTitle, openForm, save } from './forms';
+import { formInputs, formTitle, openForm, save, type ChoiceInputSpec } from './forms';
 
 pinClock('2025-03-20T10:00:00');
 
@@ -136,9 +135,26 @@ describe('card forms', () => {
   it('turns an expense on a card into a purchase at months without interest, booked by confirmation', async () => {
     const signed = await session();
     const { controller, platform } = signed;
+    const msiChip = () =>
+      formInputs(controller.getState()).find(
+        (input): input is ChoiceInputSpec =>
+          input.input === 'choices' && input.name === 'Meses sin intereses',
+      );
     openForm(controller, 'movimiento');
-    controller.update({ name: 'Laptop', amountText: '1000', walletId: signed.card().walletId });
-    controller.update(SWITCH_TO_MSI);
+    controller.update({ name: 'Laptop', amountText: '1000' });
+    // Only an expense on a card is offered the chip.
+    expect(msiChip()).toBeUndefined();
+    controller.update({ walletId: signed.card().walletId, type: 'ingreso' });
+    expect(msiChip()).toBeUndefined();
+    controller.update({ type: 'egreso' });
+    const [option] = msiChip()?.options ?? [];
+    expect(option?.label).toBe('A meses sin intereses');
+    controller.update(option?.patch ?? {});
+    expect(controller.getState()).toMatchObject({
+      formKind: 'msi',
+      name: 'Laptop',
+      amountText: '1000',
+    });
     expect(formTitle(controller.getState())).toBe('Compra a meses sin intereses');
     expect(firstChargeDates(controller.getState())).toEqual(['2025-04-15', '2025-05-15']);
     await saveForm(signed);
