@@ -310,6 +310,7 @@ test('a statement closed with debt: the payment that avoids interest, prefilled,
   await payment.getByLabel('Monto').fill('1000');
   await saveSheet(payment);
   await expectCard(page, { balance: '-$1,500.40', pay: '$1,500.40' });
+  await saveScreenshot(page, testInfo, 'tarjeta-con-deuda');
 
   // The home screen names the card while its date is within five days.
   await tab(page, 'Inicio').click();
