@@ -18,7 +18,7 @@ export async function runAction(
   action: () => Promise<unknown>,
   noticeText?: string,
 ): Promise<void> {
-  const { accountId } = controller.getState();
+  const session = controller.session();
   controller.update({ busy: true });
   try {
     await action();
@@ -27,7 +27,8 @@ export async function runAction(
     controller.update({ busy: false });
     return;
   }
-  if (controller.getState().accountId !== accountId) {
+  // Signed out (or into another account) meanwhile: that session is over.
+  if (controller.session() !== session) {
     controller.update({ busy: false });
     return;
   }

@@ -8,7 +8,7 @@ import {
   type Installment,
 } from '../store/records';
 import { confirmAction } from './confirm';
-import { trimSpace } from './forms/fields';
+import { sharedDefaults, trimSpace } from './forms/fields';
 import type { AppController } from './controller';
 import type { AppState, StatePatch } from './state';
 
@@ -91,32 +91,23 @@ export function firstChargeDates(
 
 /** "Editar tarjeta": the sheet with the card's two days. */
 export function openCardEdit(controller: AppController, card: CardStatement): void {
-  controller.update({
+  controller.update((state) => ({
+    ...sharedDefaults(state),
     ...cardFormDefaults,
-    editingMovement: null,
-    editingGoalId: null,
-    editingContributionId: null,
     formKind: 'tarjeta',
     editingCardId: card.walletId,
     cutoffDayText: card.cutoffDay === null ? '' : String(card.cutoffDay),
     paymentDayText: card.paymentDay === null ? '' : String(card.paymentDay),
-  });
+  }));
 }
 
 /** "Compra a meses sin intereses": the sheet for a purchase on that card. */
 export function openMsi(controller: AppController, card: CardStatement): void {
   controller.update((state) => ({
+    ...sharedDefaults(state),
     ...cardFormDefaults,
-    editingMovement: null,
-    editingGoalId: null,
-    editingContributionId: null,
     formKind: 'msi',
-    type: 'egreso',
-    name: '',
-    amountText: '',
-    note: '',
     walletId: card.walletId,
-    categoryId: state.categories.find((category) => category.kind === 'egreso')?.id ?? null,
   }));
 }
 
@@ -138,20 +129,17 @@ export function openCardPayment(controller: AppController, card: CardStatement):
     controller.platform.alert(NO_OTHER_WALLET, NO_OTHER_WALLET_MESSAGE);
     return;
   }
-  controller.update({
+  controller.update((state) => ({
+    ...sharedDefaults(state),
     ...cardFormDefaults,
-    editingMovement: null,
-    editingGoalId: null,
-    editingContributionId: null,
     formKind: 'movimiento',
     type: 'transferencia',
     name: `Pago de ${card.name}`,
     amountText: amountText(card.noInterestPayment),
-    note: '',
     walletId: source.id,
     targetWalletId: card.walletId,
     payingCardId: card.walletId,
-  });
+  }));
 }
 
 /** How an instalment reads in the lists: "Laptop · 3 de 12". */

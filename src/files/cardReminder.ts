@@ -1,4 +1,5 @@
 import type { AppController, Watcher } from '../app/controller';
+import type { SessionScope } from '../app/scope';
 import { dayMonthLabel, money } from '../format/format';
 import type { DatedNotification } from '../platform/types';
 import { now, type CardStatement, type Id } from '../store/records';
@@ -59,8 +60,9 @@ function readScheduled(text: string | null): Scheduled[] {
   }
 }
 
-// One pass at a time per controller; a change during a pass asks for one more.
-const running = new WeakMap<AppController, { again: boolean }>();
+// One pass at a time per session; a change during a pass asks for one more.
+const CARD_REMINDERS = 'card-reminders';
+const again = new WeakSet<SessionScope>();
 
 /**
  * On Android, with the reminder on: one notification three days before each
@@ -72,28 +74,29 @@ const running = new WeakMap<AppController, { again: boolean }>();
  */
 export const cardReminderWatcher: Watcher = async (controller) => {
   if (!controller.platform.notifications.provided) return;
-  const flight = running.get(controller);
-  if (flight) {
-    flight.again = true;
+  const session = controller.session();
+  if (session === null) return;
+  const release = session.hold(CARD_REMINDERS);
+  if (release === null) {
+    again.add(session);
     return;
   }
-  const state = { again: true };
-  running.set(controller, state);
   try {
-    while (state.again && controller.isRunning()) {
-      state.again = false;
-      await schedulePass(controller);
-    }
+    do {
+      again.delete(session);
+      await schedulePass(controller, session);
+    } while (again.has(session) && session.isCurrent());
   } finally {
-    running.delete(controller);
+    release();
   }
 };
 
-async function schedulePass(controller: AppController): Promise<void> {
-  const { accountId, reminderEnabled, cards } = controller.getState();
-  if (accountId === null) return;
+async function schedulePass(controller: AppController, session: SessionScope): Promise<void> {
+  // The cards are read while the session is current, so they are its account's.
+  if (!session.isCurrent()) return;
+  const { reminderEnabled, cards } = controller.getState();
   const { notifications, keyStore } = controller.platform;
-  const key = cardReminderKey(accountId);
+  const key = cardReminderKey(session.accountId);
   try {
     const stored = readScheduled(await keyStore.getItem(key));
     const at = now();

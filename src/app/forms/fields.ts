@@ -77,6 +77,16 @@ export function visibleCategories(
   return state.categories.filter((category) => category.kind === kind);
 }
 
+// No edit marker and empty texts: how both an opening and a successful save leave the form.
+const BLANK_ENTRY: Readonly<StatePatch> = Object.freeze({
+  name: '',
+  amountText: '',
+  note: '',
+  editingMovement: null,
+  editingGoalId: null,
+  editingContributionId: null,
+});
+
 /**
  * The shared fields as every opening leaves them: no edit marker, empty
  * texts, an expense on the first expense category and the first wallet.
@@ -84,12 +94,7 @@ export function visibleCategories(
  */
 export function sharedDefaults(state: Readonly<AppState>): StatePatch {
   return {
-    editingMovement: null,
-    editingGoalId: null,
-    editingContributionId: null,
-    name: '',
-    amountText: '',
-    note: '',
+    ...BLANK_ENTRY,
     type: 'egreso',
     categoryId: state.categories.find((category) => category.kind === 'egreso')?.id ?? null,
     walletId: state.wallets[0]?.id ?? null,
@@ -98,15 +103,10 @@ export function sharedDefaults(state: Readonly<AppState>): StatePatch {
 
 /** What a successful save clears, so that no entry's values wait in the form. */
 export const CLEARED_FORM: Readonly<StatePatch> = Object.freeze({
+  ...BLANK_ENTRY,
   formKind: null,
-  editingMovement: null,
-  editingGoalId: null,
-  editingContributionId: null,
   editingCardId: null,
   payingCardId: null,
-  name: '',
-  amountText: '',
-  note: '',
   contributionKind: 'aporte',
 });
 

@@ -152,20 +152,17 @@ export function formInputs(state: Readonly<AppState>): readonly FormInput[] {
   return state.formKind === null ? [] : formModule(state.formKind).inputs(state);
 }
 
-// A second press on the save button while the first save still runs would
-// store the entry twice; presses are ignored until it has ended.
-const saving = new WeakSet<AppController>();
-
-/** The sheet's save button: checks the open kind and runs its store operation. */
+/**
+ * The sheet's save button: checks the open kind and runs its store
+ * operation. A second press while the first save still runs would store the
+ * entry twice; presses are ignored until it has ended.
+ */
 export async function save(controller: AppController): Promise<void> {
-  if (saving.has(controller)) return;
-  saving.add(controller);
-  try {
+  const session = controller.session();
+  if (session === null) return;
+  return session.once('save', async () => {
     const state = controller.getState();
-    const { accountId, formKind } = state;
-    if (accountId === null || formKind === null) return;
-    await formModule(formKind).submit(controller, state, accountId);
-  } finally {
-    saving.delete(controller);
-  }
+    if (state.formKind === null) return;
+    await formModule(state.formKind).submit(controller, state, session.accountId);
+  });
 }
