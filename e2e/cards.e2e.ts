@@ -112,17 +112,28 @@ async function expectUpcoming(page: Page): Promise<void> {
   }
 }
 
-async function screenshots(page: Page, testInfo: TestInfo, theme: string): Promise<void> {
-  await openWallets(page);
-  await card(page, 'Tarjeta Oro').scrollIntoViewIfNeeded();
-  await saveScreenshot(page, testInfo, `tarjeta-${theme}`);
+/** From the card on the wallets screen: the MSI sheet, filled in (not saved). */
+async function fillMsiFromCard(
+  page: Page,
+  name: string,
+  total: string,
+  months: string,
+): Promise<Locator> {
   await card(page, 'Tarjeta Oro')
     .getByRole('button', { name: 'Compra a meses sin intereses' })
     .click();
   const sheet = page.getByRole('dialog', { name: 'Compra a meses sin intereses' });
-  await sheet.getByLabel('¿Qué compraste?').fill('Refrigerador');
-  await sheet.getByLabel('Monto total').fill('18000');
-  await chip(sheet, 'Meses', '18').click();
+  await sheet.getByLabel('¿Qué compraste?').fill(name);
+  await sheet.getByLabel('Monto total').fill(total);
+  await chip(sheet, 'Meses', months).click();
+  return sheet;
+}
+
+async function screenshots(page: Page, testInfo: TestInfo, theme: string): Promise<void> {
+  await openWallets(page);
+  await card(page, 'Tarjeta Oro').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, testInfo, `tarjeta-${theme}`);
+  const sheet = await fillMsiFromCard(page, 'Refrigerador', '18000', '18');
   await saveScreenshot(page, testInfo, `msi-${theme}`, { asShown: true });
   await sheet.getByRole('button', { name: 'Cerrar' }).click();
   await expect(sheet).toBeHidden();
@@ -167,13 +178,7 @@ test('a credit card through its statement, purchases at months without interest,
 
   // 12 MSI from the card.
   await openWallets(page);
-  await card(page, 'Tarjeta Oro')
-    .getByRole('button', { name: 'Compra a meses sin intereses' })
-    .click();
-  const msi = page.getByRole('dialog', { name: 'Compra a meses sin intereses' });
-  await msi.getByLabel('¿Qué compraste?').fill('Pantalla');
-  await msi.getByLabel('Monto total').fill('12000');
-  await chip(msi, 'Meses', '12').click();
+  const msi = await fillMsiFromCard(page, 'Pantalla', '12000', '12');
   await expect(
     msi.getByRole('group', { name: 'Primer cargo' }).getByRole('button', { pressed: true }),
   ).toHaveText(`Próximo corte · ${statementDates(new Date()).next}`);

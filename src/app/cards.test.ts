@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StoreClient } from '../platform/types';
-import type { CardStatement, Id, Installment } from '../store/records';
+import type { CardStatement, Installment } from '../store/records';
 import { alertTexts, pressAlertButton } from '../testing/alerts';
 import { pinClock } from '../testing/clock';
-import { lookups } from '../testing/lookups';
+import { cardWithPurchase } from '../testing/cards';
 import { signedIn, type SignedIn } from '../testing/signedIn';
 import {
   askToConfirmInstallment,
@@ -20,22 +19,7 @@ import { formInputs, formTitle, openForm, save, type ChoiceInputSpec } from './f
 
 pinClock('2025-03-20T10:00:00');
 
-/** A bank with money and a card (cut-off 15, payment 5) with a purchase of the closed statement. */
-async function seed(store: StoreClient, accountId: Id): Promise<void> {
-  await store.createWallet(accountId, 'Banco', 'banco');
-  await store.createCard(accountId, 'Tarjeta Oro', 15, 5);
-  const { wallet, category } = await lookups(store, accountId);
-  vi.setSystemTime(new Date('2025-03-10T10:00:00'));
-  await store.addMovement({
-    accountId,
-    name: 'Súper',
-    amount: 2500,
-    type: 'egreso',
-    categoryId: category('Alimentacion'),
-    walletId: wallet('Tarjeta Oro'),
-  });
-  vi.setSystemTime(new Date('2025-03-20T10:00:00'));
-}
+const seed = cardWithPurchase('2025-03-10T10:00:00', '2025-03-20T10:00:00');
 
 async function session(): Promise<SignedIn & { card: () => CardStatement }> {
   const signed = await signedIn(seed);

@@ -10,7 +10,7 @@ import {
 import { confirmAction } from './confirm';
 import { sharedDefaults, trimSpace } from './forms/fields';
 import type { AppController } from './controller';
-import type { AppState, StatePatch } from './state';
+import { CARD_FORM_DEFAULTS, type AppState, type StatePatch } from './state';
 
 /**
  * The credit-card forms and operations: the wallet form's days, "Editar
@@ -41,14 +41,7 @@ export const MSI_TITLE = 'Compra a meses sin intereses';
 export const EDIT_CARD_TITLE = 'Editar tarjeta';
 
 /** The card fields of a freshly opened form. */
-export const cardFormDefaults = {
-  cutoffDayText: '',
-  paymentDayText: '',
-  editingCardId: null,
-  payingCardId: null,
-  msiMonths: 3,
-  msiLater: false,
-} as const satisfies StatePatch;
+export const cardFormDefaults: StatePatch = CARD_FORM_DEFAULTS;
 
 /** A typed card day: a whole number from 1 to 31, or null. */
 export function readCardDay(text: string): number | null {

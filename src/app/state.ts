@@ -103,6 +103,16 @@ export type AppField = keyof AppState;
 /** Changes of one step; fields left out keep their value. */
 export type StatePatch = Partial<AppState>;
 
+/** The card forms' fields as every opening leaves them. */
+export const CARD_FORM_DEFAULTS = Object.freeze({
+  cutoffDayText: '',
+  paymentDayText: '',
+  editingCardId: null,
+  payingCardId: null,
+  msiMonths: 3,
+  msiLater: false,
+} as const satisfies Partial<AppState>);
+
 export const initialState: Readonly<AppState> = Object.freeze({
   accountId: null,
   accountName: '',
@@ -146,11 +156,6 @@ export const initialState: Readonly<AppState> = Object.freeze({
   contributionKind: 'aporte',
   walletKind: 'efectivo',
   frequency: 'mensual',
-  cutoffDayText: '',
-  paymentDayText: '',
-  editingCardId: null,
-  payingCardId: null,
-  msiMonths: 3,
-  msiLater: false,
+  ...CARD_FORM_DEFAULTS,
   reminderEnabled: false,
 });

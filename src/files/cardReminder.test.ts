@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StoreClient } from '../platform/types';
-import type { Id } from '../store/records';
 import { createRecordingNotifications } from '../testing/fakePlatform';
 import { pinClock } from '../testing/clock';
+import { cardWithPurchase } from '../testing/cards';
 import { lookups } from '../testing/lookups';
 import { signedIn } from '../testing/signedIn';
 import { cardReminderKey } from './cardReminder';
@@ -10,22 +9,7 @@ import { saveReminder } from './reminder';
 
 pinClock('2025-03-20T09:00:00');
 
-/** A card (cut-off 15, payment 5) with $2,500.00 on the statement closed on the 15th. */
-async function seed(store: StoreClient, accountId: Id): Promise<void> {
-  await store.createWallet(accountId, 'Banco', 'banco');
-  await store.createCard(accountId, 'Tarjeta Oro', 15, 5);
-  const { wallet, category } = await lookups(store, accountId);
-  vi.setSystemTime(new Date('2025-03-12T10:00:00'));
-  await store.addMovement({
-    accountId,
-    name: 'Súper',
-    amount: 2500,
-    type: 'egreso',
-    categoryId: category('Alimentacion'),
-    walletId: wallet('Tarjeta Oro'),
-  });
-  vi.setSystemTime(new Date('2025-03-20T09:00:00'));
-}
+const seed = cardWithPurchase('2025-03-12T10:00:00', '2025-03-20T09:00:00');
 
 const CARD_NOTICE = {
   title: 'Pago de Tarjeta Oro',

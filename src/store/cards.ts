@@ -55,25 +55,17 @@ SELECT id, name, cutoff_day AS cutoffDay, payment_day AS paymentDay
 FROM wallets WHERE id = ? AND account_id = ? AND active = 1 AND kind = 'credito'`;
 
 // A plan whose card or category is gone is not listed, as a recurring
-// payment whose wallet is gone is not.
-const PLANS = `
+// payment whose wallet is gone is not. Open plans only.
+const OPEN_PLANS = `
 SELECT p.id, p.name, p.wallet_id AS walletId, w.name AS walletName,
        p.category_id AS categoryId, c.name AS categoryName,
        p.total, p.months, p.first_month AS firstMonth, p.booked, w.cutoff_day AS cutoffDay
 FROM installment_plans p
 JOIN wallets w ON w.id = p.wallet_id AND w.account_id = p.account_id AND w.active = 1
 JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
-WHERE p.account_id = ? AND p.active = 1 AND p.booked < p.months
-ORDER BY p.id`;
-
-const PLAN = `
-SELECT p.id, p.name, p.wallet_id AS walletId, w.name AS walletName,
-       p.category_id AS categoryId, c.name AS categoryName,
-       p.total, p.months, p.first_month AS firstMonth, p.booked, w.cutoff_day AS cutoffDay
-FROM installment_plans p
-JOIN wallets w ON w.id = p.wallet_id AND w.account_id = p.account_id AND w.active = 1
-JOIN categories c ON c.id = p.category_id AND c.account_id = p.account_id
-WHERE p.id = ? AND p.account_id = ? AND p.active = 1 AND p.booked < p.months`;
+WHERE p.active = 1 AND p.booked < p.months`;
+const PLANS = `${OPEN_PLANS} AND p.account_id = ? ORDER BY p.id`;
+const PLAN = `${OPEN_PLANS} AND p.id = ? AND p.account_id = ?`;
 
 // The card's balance up to the end of the last cut-off day (dates before the
 // day after it, as text), and what came into it after: payments (transfers
