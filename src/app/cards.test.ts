@@ -8,6 +8,7 @@ import {
   askToConfirmInstallment,
   askToSettlePlan,
   CARD_DAYS_MESSAGE,
+  cardsDueSoon,
   CHECK_DAYS,
   firstChargeDates,
   openCardEdit,
@@ -48,6 +49,17 @@ describe('card forms', () => {
     ['٣', null],
   ])('reads the day %j as %j', (text, day) => {
     expect(readCardDay(text)).toBe(day);
+  });
+
+  it.each([
+    ['due today', '2025-03-20', 100, true],
+    ['due in five days', '2025-03-25', 100, true],
+    ['due in six days', '2025-03-26', 100, false],
+    ['due yesterday', '2025-03-19', 100, false],
+    ['nothing to pay', '2025-03-22', 0, false],
+  ])('names a card on the home screen when %s: %s', (_case, dueDate, amount, named) => {
+    const statement = { dueDate, noInterestPayment: amount } as CardStatement;
+    expect(cardsDueSoon([statement], '2025-03-20')).toEqual(named ? [statement] : []);
   });
 
   it('loads the card with its statement on sign-in', async () => {
