@@ -6,6 +6,7 @@ import { insertMovement, pinClock } from '../testing/ledger';
 import {
   createLedgerStore,
   currentMonthKey,
+  firstChargeChoices,
   getLocalDate,
   operations,
   previousMonthKey,
@@ -84,6 +85,7 @@ const READS: readonly Read[] = [
   ['getCategoryTotals', (a) => [a]],
   ['getCategoryTotals', (a) => [a, previousMonthKey()]],
   ['getSixMonthTotals', (a) => [a]],
+  ['getCards', (a) => [a]],
   // Not reused itself, but its page comes from the shared month pass.
   ['getMovements', (a) => [a]],
 ];
@@ -107,7 +109,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('write' as const),
       account: fc.nat(1),
-      write: fc.nat(22),
+      write: fc.nat(27),
       pick: fc.nat(50),
       amount: fc.integer({ min: 1, max: 400_000 }).map((cents) => cents / 100),
       flag: fc.boolean(),
@@ -259,6 +261,34 @@ async function write(
         accountId,
       ]);
       return;
+    case 22:
+      return store.createCard(accountId, `${name} oro`, 1 + (pick % 31), flag ? 5 : 31);
+    case 23:
+      return store.setCardDays(accountId, wallet, 1 + (pick % 31), flag ? 20 : 32);
+    case 24: {
+      // On a card when it has a cut-off day, with its first charge as the form offers it.
+      const card = db.get<{ id: Id; day: number | null }>(
+        "SELECT id, cutoff_day AS day FROM wallets WHERE account_id = ? AND kind = 'credito' ORDER BY id",
+        [accountId],
+      );
+      const first = card?.day ? firstChargeChoices(getLocalDate(), card.day) : ['2025-04-15'];
+      return store.createInstallmentPlan({
+        accountId,
+        walletId: card?.id ?? wallet,
+        categoryId: category,
+        name,
+        total: amount,
+        months: flag ? 3 : 12,
+        firstCutoff: first[0] ?? '',
+      });
+    }
+    case 25:
+      return store.confirmInstallment(accountId, pickId(db, 'installment_plans', accountId, pick));
+    case 26:
+      return store.settleInstallmentPlan(
+        accountId,
+        pickId(db, 'installment_plans', accountId, pick),
+      );
     default:
       // A transaction that writes and then fails: everything rolls back.
       db.transaction(() => {
