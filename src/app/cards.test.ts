@@ -84,6 +84,13 @@ describe('card forms', () => {
     controller.update({ paymentDayText: '20' });
     await saveForm(signed);
     expect(controller.getState()).toMatchObject({ formKind: null, notice: 'Cartera creada.' });
+    // Both left empty: a card without days, which the wallets screen asks for.
+    openForm(controller, 'cartera');
+    controller.update({ name: 'Tarjeta Vieja', walletKind: 'credito' });
+    await saveForm(signed);
+    expect(controller.getState().cards.find((each) => each.name === 'Tarjeta Vieja')).toMatchObject(
+      { cutoffDay: null, nextCutoff: null },
+    );
     const azul = controller.getState().cards.find((each) => each.name === 'Tarjeta Azul');
     expect(azul).toMatchObject({ cutoffDay: 31, paymentDay: 20, nextCutoff: '2025-03-31' });
 
