@@ -70,23 +70,23 @@ describe('native notifications', () => {
       channelId: REMINDER_CHANNEL.id,
       at,
     });
+    // The package turns the date into the timestamp the native side takes.
     expect(record.calls).toEqual([
       [
         'scheduleNotificationAsync',
+        id,
+        expect.objectContaining({
+          title: 'Pago de Tarjeta Oro',
+          body: 'Paga $2,500.00 antes del 5 abr para no generar intereses.',
+        }),
         {
-          content: {
-            title: 'Pago de Tarjeta Oro',
-            body: 'Paga $2,500.00 antes del 5 abr para no generar intereses.',
-          },
-          trigger: {
-            type: SchedulableTriggerInputTypes.DATE,
-            date: at,
-            channelId: 'finanzas-recordatorios',
-          },
+          type: SchedulableTriggerInputTypes.DATE,
+          timestamp: at.getTime(),
+          channelId: 'finanzas-recordatorios',
         },
       ],
     ]);
-    expect(id).toMatch(/^aviso-\d+$/);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it.each([true, false])('answers the permission request with %s', async (granted) => {
