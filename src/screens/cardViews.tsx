@@ -29,16 +29,20 @@ function StatementLine({
   label,
   value,
   strong,
+  late,
 }: {
   label: string;
   value: string;
   strong?: boolean;
+  /** A payment date gone by with money still to pay: in red. */
+  late?: boolean;
 }) {
   const { styles, colors } = useTheme();
+  const color = late ? colors.red : strong ? colors.ink : colors.muted;
   return (
     <Text style={[styles.menuDetail, local.line]}>
       {label}
-      <Text style={[local.value, { color: strong ? colors.ink : colors.muted }]}>{value}</Text>
+      <Text style={[local.value, { color }]}>{value}</Text>
     </Text>
   );
 }
@@ -80,7 +84,11 @@ export function CardStatementPanel({
   return (
     <View style={[local.panel, { borderTopColor: colors.line }]} testID={`card-${card.walletId}`}>
       <StatementLine label="Próximo corte: " value={dayMonthLabel(card.nextCutoff)} />
-      <StatementLine label="Pagar antes del " value={dayMonthLabel(card.dueDate)} />
+      <StatementLine
+        label="Pagar antes del "
+        value={dayMonthLabel(card.dueDate)}
+        late={card.noInterestPayment > 0 && card.dueDate < getLocalDate()}
+      />
       <StatementLine
         label="Pago para no generar intereses: "
         value={money(card.noInterestPayment)}
