@@ -14,6 +14,7 @@ import {
   type MonthKey,
 } from '../src/store/records';
 import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
+import { reloadAfterWriteCases } from './reloadAfterWrite';
 
 export interface BenchEngine {
   name: string;
@@ -44,7 +45,7 @@ export interface SizeResult {
 /** The cases in table order, with what each one times. */
 export const CASES = [
   ['baseline', 'SELECT SUM(amount) FROM movements (all accounts)'],
-  ['reload', 'a write (untimed), then the ten reads of a reload, started together'],
+  ['reload', 'a budget write (untimed), then the ten reads of a reload, started together'],
   ['search', 'the ten reads with the search text "super", nothing written since the last reload'],
   ['typing', 'five reloads started back to back ("s" … "super"), until the last has its data'],
   ['page2', 'getMovements second page (200 rows at offset 200)'],
@@ -52,7 +53,7 @@ export const CASES = [
   ['signIn', 'signIn'],
   ['export', 'exportBackup of the main account'],
   ['exportText', 'its JSON text, JSON.stringify(doc, null, 2)'],
-  ['import', 'importBackup of that document into a fresh account'],
+  ['import', "importBackupText of that document's text into a fresh account"],
 ] as const;
 
 export type CaseName = (typeof CASES)[number][0];
@@ -70,6 +71,19 @@ interface Repetitions {
   warmUp: number;
   timed: number;
 }
+
+/** A case kept in a module of its own, run after the cases above on the same accounts. */
+export interface ModuleCase {
+  name: string;
+  /** What is timed, for the README's table. */
+  what: string;
+  repetitions: Repetitions;
+  /** One repetition: its milliseconds. */
+  run: (engine: BenchEngine, setup: SizeSetup) => Promise<number>;
+}
+
+/** The modules' cases, in table order after the cases above. */
+const MODULE_CASES: readonly ModuleCase[] = [...reloadAfterWriteCases];
 
 function repetitions(name: CaseName, size: number): Repetitions {
   switch (name) {
@@ -99,7 +113,12 @@ async function tenReads(reads: StoreClient, accountId: Id, search: string): Prom
   return results.map((result) => (result as PromiseFulfilledResult<unknown>).value);
 }
 
-async function timed(action: () => Promise<unknown>): Promise<number> {
+/** The reads of a reload of the main list (no search text), as the controller takes them. */
+export function reloadReads(engine: BenchEngine, accountId: Id): Promise<unknown[]> {
+  return tenReads(engine.beginLoad(), accountId, '');
+}
+
+export async function timed(action: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await action();
   return performance.now() - start;
@@ -170,7 +189,9 @@ export async function importOnce(
 ): Promise<number> {
   const { exported } = setup;
   if (!exported) throw new Error('export runs first');
-  const ms = await timedPart(() => engine.store.importBackup(setup.fresh.id, exported));
+  // As the app imports a file: its text, parsed where the store runs.
+  const text = backupText(exported);
+  const ms = await timedPart(() => engine.store.importBackupText(setup.fresh.id, text));
   // The fresh account is emptied again, so every import lands in an empty
   // account and the table keeps its size.
   await engine.store.importBackup(setup.fresh.id, EMPTY_LEDGER);
@@ -195,7 +216,7 @@ export async function runCases(
     baseline: () => timed(() => engine.baseline()),
     reload: async () => {
       await write();
-      return timed(() => tenReads(engine.beginLoad(), account.id, ''));
+      return timed(() => reloadReads(engine, account.id));
     },
     search: () => timed(() => tenReads(engine.beginLoad(), account.id, SEARCH)),
     typing: () =>
@@ -220,11 +241,15 @@ export async function runCases(
   };
 
   const cases: CaseResult[] = [];
-  for (const [name] of CASES) {
-    const { warmUp, timed: count } = repetitions(name, size);
+  const all = [
+    ...CASES.map(([name]) => ({ name, repetitions: repetitions(name, size), run: run[name] })),
+    ...MODULE_CASES.map((c) => ({ ...c, run: () => c.run(engine, setup) })),
+  ];
+  for (const { name, repetitions: times, run: once } of all) {
+    const { warmUp, timed: count } = times;
     const samples: number[] = [];
     for (let i = 0; i < warmUp + count; i++) {
-      const ms = await run[name]();
+      const ms = await once();
       if (i >= warmUp) samples.push(ms);
     }
     cases.push({ name, samples });

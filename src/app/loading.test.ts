@@ -44,13 +44,12 @@ const readOf: Record<(typeof datasets)[number], keyof StoreClient> = {
   recurring: 'getRecurring',
   categoryTotals: 'getCategoryTotals',
   sixMonthTotals: 'getSixMonthTotals',
-  // One read gives the cards' statements and the instalments due.
   cards: 'getCards',
-  installments: 'getCards',
+  installments: 'getInstallments',
 };
 
 /** The store's reads of one reload. */
-const READS = [...new Set(Object.values(readOf))].sort();
+const READS = Object.values(readOf).sort();
 
 function pick(state: Readonly<AppState>) {
   return Object.fromEntries(datasets.map((field) => [field, state[field]]));

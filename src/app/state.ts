@@ -1,20 +1,12 @@
-import type {
-  Budget,
-  CardStatement,
-  Category,
-  CategoryTotal,
-  ContributionKind,
-  Frequency,
-  Goal,
-  GoalContribution,
-  Id,
-  Installment,
-  MonthTotals,
-  Movement,
-  MovementKind,
-  Overview,
-  RecurringPayment,
-  Wallet,
+import {
+  signedOutDatasets,
+  type ContributionKind,
+  type DatasetValues,
+  type Frequency,
+  type Goal,
+  type Id,
+  type Movement,
+  type MovementKind,
 } from '../store/records';
 import type { FormKind } from './forms/kinds';
 
@@ -36,7 +28,7 @@ export type { FormKind };
  * The one state record of the app. Screens read it; only the controller's
  * operations and watchers change it, one step at a time. `null` is "none".
  */
-export interface AppState {
+export interface AppState extends DatasetValues {
   // Session and preferences.
   accountId: Id | null;
   accountName: string;
@@ -53,21 +45,8 @@ export interface AppState {
   editingMovement: Movement | null;
   notice: string;
   search: string;
-  // The account's loaded data.
-  overview: Overview | null;
-  movements: readonly Movement[];
+  // The account's loaded data: the datasets (store/datasets.ts), and these.
   hasMoreMovements: boolean;
-  categories: readonly Category[];
-  wallets: readonly Wallet[];
-  budgets: readonly Budget[];
-  goals: readonly Goal[];
-  recentContributions: readonly GoalContribution[];
-  recurring: readonly RecurringPayment[];
-  categoryTotals: readonly CategoryTotal[];
-  sixMonthTotals: readonly MonthTotals[];
-  /** Every credit card's statement, and the next instalment of every open MSI purchase. */
-  cards: readonly CardStatement[];
-  installments: readonly Installment[];
   refreshKey: number;
   historyGoal: Goal | null;
   // Form sheet fields.
@@ -127,19 +106,8 @@ export const initialState: Readonly<AppState> = Object.freeze({
   editingMovement: null,
   notice: '',
   search: '',
-  overview: null,
-  movements: [],
+  ...signedOutDatasets(),
   hasMoreMovements: false,
-  categories: [],
-  wallets: [],
-  budgets: [],
-  goals: [],
-  recentContributions: [],
-  recurring: [],
-  categoryTotals: [],
-  sixMonthTotals: [],
-  cards: [],
-  installments: [],
   refreshKey: 0,
   historyGoal: null,
   type: 'egreso',

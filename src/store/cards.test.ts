@@ -54,7 +54,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
     });
 
   async function oro() {
-    const { cards } = await store.getCards(ANA);
+    const cards = await store.getCards(ANA);
     const [card] = cards;
     if (cards.length !== 1 || !card) throw new Error('Ana has one card');
     return card;
@@ -154,12 +154,12 @@ describe.each(engines)('credit cards on $name', (engine) => {
     );
     expect(await dumpDatabase(store)).toEqual(before);
     // Each account sees only its own cards.
-    expect((await store.getCards(BETO)).cards.map((card) => card.name)).toEqual(['Tarjeta Beto']);
+    expect((await store.getCards(BETO)).map((card) => card.name)).toEqual(['Tarjeta Beto']);
   });
 
   it('shows a card without days, as older databases have them, without figures', async () => {
     await store.createWallet(ANA, 'Vieja', 'credito');
-    const { cards } = await store.getCards(ANA);
+    const cards = await store.getCards(ANA);
     expect(cards[1]).toMatchObject({
       name: 'Vieja',
       cutoffDay: null,
@@ -171,7 +171,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
 
   it('books each instalment of a purchase from its cut-off on, adding up exactly to the total', async () => {
     const id = await plan();
-    const { installments } = await store.getCards(ANA);
+    const installments = await store.getInstallments(ANA);
     expect(installments).toEqual([
       {
         planId: id,
@@ -198,7 +198,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
 
     await on('2025-02-15', () => store.confirmInstallment(ANA, id));
     await expect(store.confirmInstallment(ANA, id)).rejects.toThrow(NOT_DUE);
-    expect((await store.getCards(ANA)).installments[0]).toMatchObject({
+    expect((await store.getInstallments(ANA))[0]).toMatchObject({
       number: 2,
       dueDate: '2025-03-15',
       remaining: 666.67,
@@ -238,7 +238,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
       },
     ]);
     expect(wholeCents(booked.reduce((sum, row) => sum + row.amount, 0))).toBe(100_000);
-    expect(await store.getCards(ANA)).toMatchObject({ installments: [] });
+    expect(await store.getInstallments(ANA)).toEqual([]);
     expect((await oro()).msiPending).toBe(0);
   });
 
@@ -253,7 +253,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
       { name: 'Pantalla · 1 de 12', amount: 1000 },
       { name: 'Pantalla · liquidación', amount: 11000 },
     ]);
-    expect((await store.getCards(ANA)).installments).toEqual([]);
+    expect(await store.getInstallments(ANA)).toEqual([]);
     await expect(store.settleInstallmentPlan(ANA, id)).rejects.toThrow(
       'No se encontró la compra a meses sin intereses.',
     );
@@ -262,7 +262,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
   it('offers the next cut-off or the one after as first charge', async () => {
     await on('2025-02-20', () => plan({ firstCutoff: '2025-04-15', months: 6 }));
     vi.setSystemTime(at('2025-02-20'));
-    expect((await store.getCards(ANA)).installments[0]).toMatchObject({
+    expect((await store.getInstallments(ANA))[0]).toMatchObject({
       number: 1,
       months: 6,
       amount: 166.66,
@@ -296,7 +296,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
     await expect(store.settleInstallmentPlan(BETO, id)).rejects.toThrow(
       'No se encontró la compra a meses sin intereses.',
     );
-    expect((await store.getCards(BETO)).installments).toEqual([]);
+    expect(await store.getInstallments(BETO)).toEqual([]);
   });
 
   it('restores card days and plans with their booked instalments into a fresh account', async () => {
@@ -321,8 +321,12 @@ describe.each(engines)('credit cards on $name', (engine) => {
       "INSERT INTO accounts (name, salt, password_hash) VALUES ('Carla', 's', 'h')",
     ).lastInsertRowId;
     await store.importBackup(carla, JSON.parse(JSON.stringify(doc)));
-    const mine = await store.getCards(ANA);
-    const restored = await store.getCards(carla);
+    const cardsOf = async (accountId: number) => ({
+      cards: await store.getCards(accountId),
+      installments: await store.getInstallments(accountId),
+    });
+    const mine = await cardsOf(ANA);
+    const restored = await cardsOf(carla);
     const withoutIds = ({ cards, installments }: typeof mine) => ({
       cards: cards.map(({ walletId: _, ...card }) => card),
       installments: installments.map(({ planId: _, walletId: __, categoryId: ___, ...due }) => due),
@@ -344,10 +348,10 @@ describe.each(engines)('credit cards on $name', (engine) => {
     const { installment_plans: _, ...older } = doc;
     const oldWallets = older.wallets.map(({ id, name, kind }) => ({ id, name, kind }));
     await store.importBackup(ANA, { ...older, wallets: oldWallets });
-    expect(await store.getCards(ANA)).toMatchObject({
-      cards: [{ name: 'Tarjeta Oro', cutoffDay: null, dueDate: null }],
-      installments: [],
-    });
+    expect(await store.getCards(ANA)).toMatchObject([
+      { name: 'Tarjeta Oro', cutoffDay: null, dueDate: null },
+    ]);
+    expect(await store.getInstallments(ANA)).toEqual([]);
 
     const good = doc.installment_plans[0];
     await store.importBackup(ANA, {
@@ -364,7 +368,7 @@ describe.each(engines)('credit cards on $name', (engine) => {
         { ...good, active: 2 },
       ],
     });
-    expect((await store.getCards(ANA)).installments).toHaveLength(1);
+    expect(await store.getInstallments(ANA)).toHaveLength(1);
     await expect(store.importBackup(ANA, { ...doc, installment_plans: 7 })).rejects.toThrow(
       'La lista "installment_plans" del respaldo no tiene un formato válido.',
     );

@@ -12,7 +12,7 @@ import { checkAmount, checkIds, checkTexts, wholeCents } from './checks';
 import { fail, translateUnique } from './errors';
 import { MSI_MONTHS } from './records';
 import type { SqlDatabase } from './sql';
-import type { CardData, CardStatement, Id, Installment, NewInstallmentPlan } from './types';
+import type { CardStatement, Id, Installment, NewInstallmentPlan } from './types';
 
 export const CARD_DAY_INVALID = 'Elige días de corte y de pago entre 1 y 31.';
 export const CARD_NOT_FOUND = 'No se encontró la tarjeta de crédito.';
@@ -193,19 +193,26 @@ export const cardOperations = {
     if (changes === 0) fail(CARD_NOT_FOUND);
   },
 
-  /** Every card's statement today, and the next instalment of every open plan, soonest first. */
-  getCards(db: SqlDatabase, accountId: Id): CardData {
+  /** Every card's statement today, with what is left of its purchases at months without interest. */
+  getCards(db: SqlDatabase, accountId: Id): CardStatement[] {
     checkIds(accountId);
     const today = localDate();
     const cards = db
       .all<CardRow>(CARDS, [accountId])
       .map((card) => statementOf(db, accountId, card, today));
-    const plans = db.all<PlanRow>(PLANS, [accountId]);
+    const left = new Map<Id, number>();
+    for (const plan of db.all<PlanRow>(PLANS, [accountId])) {
+      left.set(plan.walletId, (left.get(plan.walletId) ?? 0) + leftCents(plan));
+    }
+    for (const card of cards) card.msiPending = (left.get(card.walletId) ?? 0) / 100;
+    return cards;
+  },
+
+  /** The next instalment of every open plan on a card with its cut-off day, soonest first. */
+  getInstallments(db: SqlDatabase, accountId: Id): Installment[] {
+    checkIds(accountId);
     const installments: Installment[] = [];
-    for (const plan of plans) {
-      const left = leftCents(plan);
-      const card = cards.find((each) => each.walletId === plan.walletId);
-      if (card) card.msiPending = (wholeCents(card.msiPending) + left) / 100;
+    for (const plan of db.all<PlanRow>(PLANS, [accountId])) {
       if (!isCardDay(plan.cutoffDay)) continue;
       const number = plan.booked + 1;
       installments.push({
@@ -219,14 +226,13 @@ export const cardOperations = {
         months: plan.months,
         amount: (planCents(plan)[plan.booked] ?? 0) / 100,
         dueDate: instalmentDueDate(plan.firstMonth, number, plan.cutoffDay),
-        remaining: left / 100,
+        remaining: leftCents(plan) / 100,
         total: plan.total,
       });
     }
-    installments.sort((a, b) =>
+    return installments.sort((a, b) =>
       a.dueDate === b.dueDate ? a.planId - b.planId : a.dueDate < b.dueDate ? -1 : 1,
     );
-    return { cards, installments };
   },
 
   /**

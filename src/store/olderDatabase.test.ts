@@ -56,27 +56,27 @@ describe('a database of the release before credit cards', () => {
         sixMonths: await store.getSixMonthTotals(id),
         backup,
       }).toEqual(before);
-      const { cards } = await store.getCards(id);
+      const cards = await store.getCards(id);
       expect(cards.map((card) => [card.cutoffDay, card.noInterestPayment])).toEqual([[null, 0]]);
     }
     // The old card takes its days and a purchase at months without interest.
-    const [card] = (await store.getCards(1)).cards;
+    const [card] = await store.getCards(1);
     await store.setCardDays(1, card?.walletId ?? 0, 5, 25);
     // Today's purchase and payment belong to the statement being built: nothing to pay yet.
-    expect((await store.getCards(1)).cards[0]).toMatchObject({
+    expect((await store.getCards(1))[0]).toMatchObject({
       nextCutoff: '2025-04-05',
       lastCutoff: '2025-03-05',
       dueDate: '2025-03-25',
       noInterestPayment: 0,
     });
     await store.setCardDays(1, card?.walletId ?? 0, 10, 30);
-    expect((await store.getCards(1)).cards[0]).toMatchObject({
+    expect((await store.getCards(1))[0]).toMatchObject({
       nextCutoff: '2025-03-10',
       lastCutoff: '2025-02-10',
       noInterestPayment: 0,
     });
     vi.setSystemTime(new Date('2025-03-11T08:00:00'));
-    expect((await store.getCards(1)).cards[0]).toMatchObject({
+    expect((await store.getCards(1))[0]).toMatchObject({
       lastCutoff: '2025-03-10',
       dueDate: '2025-03-30',
       noInterestPayment: 999.6,

@@ -7,6 +7,7 @@ import type { Backup } from './types';
 
 export * from './calendar';
 export * from './cardCycle';
+export * from './datasets';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export type * from './types';
@@ -22,6 +23,9 @@ export const SEARCH_MAX_LENGTH = 100;
 
 /** The months a purchase at "meses sin intereses" may be spread over. */
 export const MSI_MONTHS: readonly number[] = [3, 6, 9, 12, 18, 24];
+/** What the import says of a backup text that holds no document at all. */
+export const EMPTY_FILE = 'El archivo está vacío.';
+export const NOT_JSON = 'El archivo no contiene JSON válido.';
 
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {

@@ -279,12 +279,6 @@ export interface Installment {
   total: number;
 }
 
-/** The reload's card dataset. */
-export interface CardData {
-  cards: CardStatement[];
-  installments: Installment[];
-}
-
 export interface NewInstallmentPlan {
   accountId: Id;
   walletId: Id;

@@ -210,7 +210,7 @@ export const walkSteps: WalkStep[] = [
       await phone.type('Monto', '500');
       await phone.tap(/^Guardar/, { within: payment });
       await phone.notice('Pago de tarjeta registrado.');
-      const [card] = (await phone.store.getCards(accountId)).cards;
+      const [card] = await phone.store.getCards(accountId);
       expect(card).toMatchObject({ paidSince: 500, msiPending: 12000 });
 
       await phone.tab('Inicio');
