@@ -473,6 +473,22 @@ function idOf(
   return row.id;
 }
 
+/** A card (cut-off 15, payment 5) written past the operations, for the card writes. */
+function cardOf(db: SqlDatabase, accountId: Id): Id {
+  return db.run(
+    "INSERT INTO wallets (account_id, name, kind, cutoff_day, payment_day) VALUES (?, 'Oro', 'credito', 15, 5)",
+    [accountId],
+  ).lastInsertRowId;
+}
+
+/** A plan of 3 on that card whose first instalment fell due on 15 February 2025. */
+function planOf(db: SqlDatabase, accountId: Id, walletId: Id, categoryId: Id): Id {
+  return db.run(
+    "INSERT INTO installment_plans (account_id, wallet_id, category_id, name, total, months, first_month) VALUES (?, ?, ?, 'Sala', 900, 3, '2025-02')",
+    [accountId, walletId, categoryId],
+  ).lastInsertRowId;
+}
+
 // Every write of the store, each one that succeeds and changes what some read
 // gives, and writes past the operations: one per table, and a script.
 const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
@@ -591,6 +607,37 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
       ),
   ],
   ['registerAccount', ({ store }) => store.registerAccount('Carla', 'secreto1')],
+  ['createCard', ({ store, ana }) => store.createCard(ana, 'Oro', 15, 5)],
+  ['setCardDays', ({ store, db, ana }) => store.setCardDays(ana, cardOf(db, ana), 31, 20)],
+  [
+    'createInstallmentPlan',
+    ({ store, db, ana, seeded }) =>
+      store.createInstallmentPlan({
+        accountId: ana,
+        walletId: cardOf(db, ana),
+        categoryId: seeded.categories['Café'] as Id,
+        name: 'Sala',
+        total: 900,
+        months: 3,
+        firstCutoff: firstChargeChoices(getLocalDate(), 15)[0],
+      }),
+  ],
+  [
+    'confirmInstallment',
+    ({ store, db, ana, seeded }) =>
+      store.confirmInstallment(
+        ana,
+        planOf(db, ana, cardOf(db, ana), seeded.categories['Café'] as Id),
+      ),
+  ],
+  [
+    'settleInstallmentPlan',
+    ({ store, db, ana, seeded }) =>
+      store.settleInstallmentPlan(
+        ana,
+        planOf(db, ana, cardOf(db, ana), seeded.categories['Café'] as Id),
+      ),
+  ],
   ...(
     [
       ['accounts', "DELETE FROM accounts WHERE name = 'Beto'"],
@@ -604,6 +651,10 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
         'UPDATE goal_contributions SET amount = amount + 1 WHERE account_id = ?',
       ],
       ['recurring', 'UPDATE recurring SET amount = amount + 1 WHERE account_id = ?'],
+      [
+        'installment_plans',
+        "INSERT INTO installment_plans (account_id, wallet_id, category_id, name, total, months, first_month) SELECT account_id, id, 1, 'Cama', 600, 3, '2025-04' FROM wallets WHERE account_id = ? AND kind = 'credito'",
+      ],
     ] as const satisfies readonly (readonly [TableName, string])[]
   ).map(
     ([table, sql]) =>
@@ -673,6 +724,8 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
     pinClock(2025, 2, 20);
     const planted = new Map(REUSED_READS).set('getBudgets', ['movements', 'categories']);
     expect(await staleAnswers(engine, planted)).toContain('saveBudget → getBudgets');
+    const withoutPlans = new Map(REUSED_READS).set('getCards', ['wallets', 'movements']);
+    expect(await staleAnswers(engine, withoutPlans)).toContain('createInstallmentPlan → getCards');
   }, 60_000);
 
   it.each([
