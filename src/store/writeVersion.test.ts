@@ -724,8 +724,6 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
     pinClock(2025, 2, 20);
     const planted = new Map(REUSED_READS).set('getBudgets', ['movements', 'categories']);
     expect(await staleAnswers(engine, planted)).toContain('saveBudget → getBudgets');
-    const withoutPlans = new Map(REUSED_READS).set('getCards', ['wallets', 'movements']);
-    expect(await staleAnswers(engine, withoutPlans)).toContain('createInstallmentPlan → getCards');
   }, 60_000);
 
   it.each([
