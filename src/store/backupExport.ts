@@ -36,6 +36,7 @@ interface RecurringRow {
   anchor_day: number;
   category_id: Id;
   wallet_id: Id;
+  active: number;
 }
 
 /**
@@ -99,7 +100,7 @@ export const backupExportOperations = {
       accountId,
     ]);
     const recurring = db.all<RecurringRow>(
-      'SELECT id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id ' +
+      'SELECT id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id, active ' +
         'FROM recurring WHERE account_id = ?',
       [accountId],
     );
@@ -176,6 +177,7 @@ export const backupExportOperations = {
         siguiente_fecha: row.next_date,
         dia_anclaje: row.anchor_day,
         cartera_id: row.wallet_id,
+        pausado: row.active === 0,
       })),
       installment_plans: plans.map((row): BackupInstallmentPlan => ({
         id: row.id,

@@ -8,7 +8,8 @@ import {
   monthKeyOf,
   nextDay,
 } from './cardCycle';
-import { checkAmount, checkIds, checkTexts, wholeCents } from './checks';
+import { withinBackupLimit } from './backupSize';
+import { checkAmount, checkIds, checkName, checkTexts, wholeCents } from './checks';
 import { fail, translateUnique } from './errors';
 import { MSI_MONTHS } from './records';
 import type { SqlDatabase } from './sql';
@@ -166,12 +167,14 @@ export const cardOperations = {
     paymentDay: number,
   ): void {
     checkIds(accountId);
-    checkTexts(name);
+    const trimmed = checkName(name, 'Escribe el nombre de la cartera.');
     checkDays(cutoffDay, paymentDay);
     translateUnique('Ya existe una cartera con ese nombre.', () =>
-      db.run(
-        "INSERT INTO wallets (account_id, name, kind, cutoff_day, payment_day) VALUES (?, ?, 'credito', ?, ?)",
-        [accountId, name.trim(), cutoffDay, paymentDay],
+      withinBackupLimit(db, accountId, () =>
+        db.run(
+          "INSERT INTO wallets (account_id, name, kind, cutoff_day, payment_day) VALUES (?, ?, 'credito', ?, ?)",
+          [accountId, trimmed, cutoffDay, paymentDay],
+        ),
       ),
     );
   },
@@ -256,18 +259,20 @@ export const cardOperations = {
     if (!firstChargeChoices(localDate(), card.cutoffDay).includes(plan.firstCutoff)) {
       fail(PLAN_FIRST_INVALID);
     }
-    db.run(
-      `INSERT INTO installment_plans (account_id, wallet_id, category_id, name, total, months, first_month)
+    withinBackupLimit(db, plan.accountId, () =>
+      db.run(
+        `INSERT INTO installment_plans (account_id, wallet_id, category_id, name, total, months, first_month)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        plan.accountId,
-        plan.walletId,
-        plan.categoryId,
-        plan.name.trim(),
-        wholeCents(plan.total) / 100,
-        plan.months,
-        monthKeyOf(plan.firstCutoff),
-      ],
+        [
+          plan.accountId,
+          plan.walletId,
+          plan.categoryId,
+          plan.name.trim(),
+          wholeCents(plan.total) / 100,
+          plan.months,
+          monthKeyOf(plan.firstCutoff),
+        ],
+      ),
     );
   },
 
@@ -278,7 +283,7 @@ export const cardOperations = {
    */
   confirmInstallment(db: SqlDatabase, accountId: Id, planId: Id): void {
     checkIds(accountId, planId);
-    db.transaction(() => {
+    withinBackupLimit(db, accountId, () => {
       const plan = readPlan(db, accountId, planId);
       if (!isCardDay(plan.cutoffDay)) fail(CARD_WITHOUT_DAYS);
       const number = plan.booked + 1;
@@ -304,7 +309,7 @@ export const cardOperations = {
   /** "Liquidar": books what is left of a plan as one expense and ends it. */
   settleInstallmentPlan(db: SqlDatabase, accountId: Id, planId: Id): void {
     checkIds(accountId, planId);
-    db.transaction(() => {
+    withinBackupLimit(db, accountId, () => {
       const plan = readPlan(db, accountId, planId);
       db.run(INSERT_EXPENSE, [
         accountId,

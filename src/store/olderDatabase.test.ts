@@ -16,6 +16,28 @@ const FIGURES = JSON.parse(
   readFileSync(join(FIXTURES, 'ledger-before-cards.json'), 'utf8'),
 ) as Record<string, Record<string, unknown>>;
 
+/**
+ * `value` cut to the keys that `shape` has, all the way down: the backup
+ * document only gains keys, so what the older release wrote must stand as it
+ * was under them.
+ */
+function onKeysOf(shape: unknown, value: unknown): unknown {
+  if (Array.isArray(shape) && Array.isArray(value)) {
+    return value.map((item, index) => onKeysOf(shape[index], item));
+  }
+  if (shape !== null && typeof shape === 'object' && value !== null && typeof value === 'object') {
+    const cut: Record<string, unknown> = {};
+    for (const key of Object.keys(shape)) {
+      cut[key] = onKeysOf(
+        (shape as Record<string, unknown>)[key],
+        (value as Record<string, unknown>)[key],
+      );
+    }
+    return cut;
+  }
+  return value;
+}
+
 describe('a database of the release before credit cards', () => {
   let dir: string;
   let store: LedgerStore;
@@ -41,8 +63,9 @@ describe('a database of the release before credit cards', () => {
     expect(db.get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_STEPS.length });
     for (const [key, before] of Object.entries(FIGURES)) {
       const id = Number(key);
-      const { installment_plans: plans, ...backup } = await store.exportBackup(id);
-      expect(plans).toEqual([]);
+      const exported = await store.exportBackup(id);
+      expect(exported.installment_plans).toEqual([]);
+      const backup = onKeysOf(before.backup, exported);
       expect({
         overview: await store.getOverview(id),
         wallets: await store.listWallets(id),

@@ -607,6 +607,21 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
       ),
   ],
   ['registerAccount', ({ store }) => store.registerAccount('Carla', 'secreto1')],
+  ['registerWithSession', ({ store }) => store.registerWithSession('Dora', 'secreto1')],
+  [
+    'signInWithSession',
+    async ({ store }) => {
+      await store.registerAccount('Eva', 'secreto1');
+      return store.signInWithSession('Eva', 'secreto1');
+    },
+  ],
+  [
+    'endSession',
+    async ({ store }) => {
+      const opened = await store.registerWithSession('Fer', 'secreto1');
+      await store.endSession(opened.id, opened.session);
+    },
+  ],
   ['createCard', ({ store, ana }) => store.createCard(ana, 'Oro', 15, 5)],
   ['setCardDays', ({ store, db, ana }) => store.setCardDays(ana, cardOf(db, ana), 31, 20)],
   [
@@ -677,6 +692,7 @@ const READ_ONLY = new Set([
   'getBalance',
   'getGoalContributions',
   'getAccountName',
+  'resumeSession',
   'signIn',
   'exportBackup',
 ]);
