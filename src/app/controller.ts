@@ -22,6 +22,7 @@ export const watcherSlots = [
     fields: ['categories', 'categoryId', 'formKind', 'type', 'wallets', 'walletId'],
   },
   { slot: 'reminder', fields: ['accountId'] },
+  { slot: 'cardReminder', fields: ['cards', 'reminderEnabled'] },
 ] as const satisfies readonly {
   slot: string;
   fields: 'creation' | readonly AppField[];

@@ -113,6 +113,14 @@ export interface DailyNotification {
   minute: number;
 }
 
+/** A notification shown once, at a local date and time. */
+export interface DatedNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  at: Date;
+}
+
 /** The loaded notification service. */
 export interface NotificationService {
   setPresentationHandler(handler: () => NotificationPresentation): void;
@@ -122,6 +130,8 @@ export interface NotificationService {
   setChannel(channel: NotificationChannel): Promise<void>;
   /** Schedules the notification; gives its identifier. */
   scheduleDaily(notification: DailyNotification): Promise<string>;
+  /** Schedules a notification for one moment; gives its identifier. */
+  scheduleOnce(notification: DatedNotification): Promise<string>;
   cancel(identifier: string): Promise<void>;
 }
 
