@@ -8,6 +8,7 @@ import type { Backup } from './types';
 export * from './calendar';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
+export { MAX_AMOUNT } from './checks';
 export type * from './types';
 
 /** Rows per page of the movement list: the store's default and the app's paging. */

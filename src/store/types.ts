@@ -219,3 +219,4 @@ export interface Backup {
   aportes_meta: BackupContribution[];
   pagos_recurrentes: BackupRecurring[];
 }
+export type * from './statementTypes';
