@@ -5,6 +5,7 @@ import type {
   BackupBudget,
   BackupCategory,
   BackupContribution,
+  BackupFingerprint,
   BackupGoal,
   BackupMovement,
   BackupRecurring,
@@ -97,7 +98,12 @@ export const backupExportOperations = {
       [accountId],
     );
 
-    return {
+    const fingerprints = db.all<{ wallet_id: Id; fingerprint: string }>(
+      'SELECT wallet_id, fingerprint FROM statement_rows WHERE account_id = ?',
+      [accountId],
+    );
+
+    const document: Backup = {
       cuenta_id: accountId,
       cuenta: account ? account.name : '',
       categorias: categories.map((row): BackupCategory => ({
@@ -159,5 +165,13 @@ export const backupExportOperations = {
         cartera_id: row.wallet_id,
       })),
     };
+    // Only accounts that imported a statement carry the key; other documents stay as they were.
+    if (fingerprints.length > 0) {
+      document.huellas_importacion = fingerprints.map((row): BackupFingerprint => ({
+        cartera_id: row.wallet_id,
+        huella: row.fingerprint,
+      }));
+    }
+    return document;
   },
 };

@@ -15,6 +15,9 @@ const TABLES = [
   'goals',
   'goal_contributions',
   'recurring',
+  // Added for statement imports.
+  'statement_rows',
+  'statement_columns',
 ];
 
 describe('database handle', () => {
@@ -47,7 +50,7 @@ describe('database handle', () => {
 });
 
 describe.each(engines)('schema on $name', (engine) => {
-  it('creates the eight tables in order, with foreign keys on', async () => {
+  it('creates the eight tables in order, then the added ones, with foreign keys on', async () => {
     const store = await freshStore(engine);
     const db = await store.getDatabase();
     const tables = db

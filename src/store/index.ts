@@ -6,6 +6,7 @@ import { figureOperations } from './figures';
 import { goalOperations } from './goals';
 import { movementOperations } from './movements';
 import { recurringOperations } from './recurring';
+import { statementOperations } from './statements';
 import { createSchema } from './schema';
 import type { SqlDatabase } from './sql';
 import { categoryOperations } from './wallets';
@@ -29,6 +30,7 @@ export const operations = {
   ...recurringOperations,
   ...backupExportOperations,
   ...backupImportOperations,
+  ...statementOperations,
 };
 
 type Operations = typeof operations;

@@ -83,9 +83,35 @@ CREATE TABLE IF NOT EXISTS recurring (
 
 const KIND_MIGRATION = `ALTER TABLE goal_contributions ADD COLUMN kind TEXT NOT NULL DEFAULT 'aporte' CHECK (kind IN ('aporte', 'retiro'))`;
 
+// Statement imports: the fingerprint of every row booked from a bank file,
+// per wallet (kept when the movement is deleted, so a re-import does not
+// bring it back), and the columns the user chose for a wallet's file.
+const STATEMENT_TABLES = `
+CREATE TABLE IF NOT EXISTS statement_rows (
+  account_id INTEGER NOT NULL,
+  wallet_id INTEGER NOT NULL,
+  fingerprint TEXT NOT NULL,
+  PRIMARY KEY (account_id, wallet_id, fingerprint),
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS statement_columns (
+  account_id INTEGER NOT NULL,
+  wallet_id INTEGER NOT NULL,
+  columns TEXT NOT NULL,
+  PRIMARY KEY (account_id, wallet_id),
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+);
+`;
+
+/** The statement-import tables; idempotent, added to databases of every age. */
+export function createStatementTables(db: SqlDatabase): void {
+  db.exec(STATEMENT_TABLES);
+}
+
 /** Creates the schema and runs the one column migration; safe on every start. */
 export function createSchema(db: SqlDatabase): void {
   db.exec(SCHEMA_SCRIPT);
   const columns = db.all<{ name: string }>('PRAGMA table_info(goal_contributions)');
   if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
+  createStatementTables(db);
 }

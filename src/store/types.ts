@@ -218,5 +218,13 @@ export interface Backup {
   metas_ahorro: BackupGoal[];
   aportes_meta: BackupContribution[];
   pagos_recurrentes: BackupRecurring[];
+  /** Fingerprints of the rows booked from bank statements; only when there are any. */
+  huellas_importacion?: BackupFingerprint[];
+}
+
+/** A statement row booked into a wallet, so that a restored account still knows it. */
+export interface BackupFingerprint {
+  cartera_id: Id;
+  huella: string;
 }
 export type * from './statementTypes';
