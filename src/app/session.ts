@@ -76,6 +76,7 @@ export const signedOut: Readonly<StatePatch> = Object.freeze({
   sixMonthTotals: [],
   formKind: null,
   historyGoal: null,
+  statementImport: null,
   editingMovement: null,
   editingGoalId: null,
   editingContributionId: null,

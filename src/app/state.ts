@@ -14,6 +14,7 @@ import type {
   RecurringPayment,
   Wallet,
 } from '../store/records';
+import type { StatementImport } from '../statements/preview';
 
 /** Screens of the main frame: four main screens, then the four sub-screens of the more menu. */
 export type ScreenKey =
@@ -82,6 +83,8 @@ export interface AppState {
   frequency: Frequency;
   // Daily reminder.
   reminderEnabled: boolean;
+  // A bank statement being imported (its preview), or none.
+  statementImport: StatementImport | null;
 }
 
 export type AppField = keyof AppState;
@@ -131,4 +134,5 @@ export const initialState: Readonly<AppState> = Object.freeze({
   walletKind: 'efectivo',
   frequency: 'mensual',
   reminderEnabled: false,
+  statementImport: null,
 });

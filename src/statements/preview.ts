@@ -2,11 +2,12 @@ import type {
   Category,
   CategoryKind,
   Id,
+  StatementColumns,
   StatementEntry,
   StatementPlan,
   StatementProbe,
 } from '../store/records';
-import type { StatementRow } from './read';
+import type { RowProblem, StatementRow } from './read';
 
 /** A row of the preview: as read, what the wallet knows of it and what the user chose. */
 export interface PreviewRow extends StatementRow {
@@ -84,4 +85,33 @@ export function entriesToBook(rows: readonly PreviewRow[]): StatementEntry[] {
       categoryId: row.categoryId as Id,
     }))
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** Which columns of an unknown file the user is asked for. */
+export type AmountColumns = 'monto' | 'cargos';
+
+/**
+ * A statement import under way, in the controller's state: the picked file,
+ * then its wallet, then (for an unknown layout) its columns, then the
+ * preview. Nothing is written until the user confirms the preview.
+ */
+export interface StatementImport {
+  step: 'cartera' | 'columnas' | 'vista';
+  fileName: string;
+  location: string;
+  size: number | null;
+  walletId: Id | null;
+  /** A read or the booking is running. */
+  working: boolean;
+  /** The file's header texts, for the columns step. */
+  headers: readonly string[];
+  amountColumns: AmountColumns;
+  columns: Readonly<Partial<StatementColumns>>;
+  /** The columns to remember for the wallet once booked (only for an unknown layout). */
+  chosenColumns: StatementColumns | null;
+  layoutLabel: string;
+  rows: readonly PreviewRow[];
+  problems: readonly RowProblem[];
+  /** The row whose category is being chosen. */
+  editingRow: number | null;
 }

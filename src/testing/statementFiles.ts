@@ -1,4 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
+import type { PickedFile, StatementReader } from '../platform/types';
+import { readStatement } from '../statements/read';
+import type { RecordingPicker } from './fakePlatform';
 
 // Statement files made here for the tests and the benchmark, shaped as the
 // banks' exports are: a workbook writer small enough to read, and text
@@ -125,4 +128,36 @@ export function largeStatement(n: number, seed = 1): string {
     lines.push([date, name, income ? '' : amount, income ? amount : '', ''].join(','));
   }
   return lines.join('\r\n');
+}
+
+export interface MemoryStatements {
+  reader: StatementReader;
+  /** Every read, by file location and with the columns given. */
+  reads: { location: string; columns: unknown }[];
+  /** Keeps the bytes as a picked file and makes it the picker's answer. */
+  pick(picker: RecordingPicker, name: string, bytes: Uint8Array): PickedFile;
+}
+
+/** The reader of the hosts, over files held in memory: the real parsing, a turn later. */
+export function memoryStatements(): MemoryStatements {
+  const files = new Map<string, Uint8Array>();
+  const reads: MemoryStatements['reads'] = [];
+  return {
+    reads,
+    reader: {
+      async read(file, columns) {
+        reads.push({ location: file.location, columns });
+        await Promise.resolve();
+        const bytes = files.get(file.location);
+        if (!bytes) throw new Error('No se encontró el archivo.');
+        return readStatement(bytes, columns);
+      },
+    },
+    pick(picker, name, bytes) {
+      const location = `memoria:/${name}`;
+      files.set(location, bytes);
+      picker.answer = { location, name, size: bytes.length };
+      return picker.answer;
+    },
+  };
 }

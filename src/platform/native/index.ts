@@ -5,6 +5,7 @@ import type { Platform, StoreClient } from '../types';
 import { createNativeNotifications } from './notifications';
 import {
   documentFiles,
+  nativeStatementReader,
   pdfPrinter,
   secureKeyStore,
   systemAlert,
@@ -33,6 +34,7 @@ export function createNativePlatform(): Platform {
     alert: systemAlert,
     files: documentFiles,
     picker: systemPicker,
+    statements: nativeStatementReader,
     share: systemShareSheet,
     print: pdfPrinter,
     notifications: createNativeNotifications(),
