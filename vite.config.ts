@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { APP_ROUTES, contentSecurityPolicy, sourceMapsBesideBuild } from './scripts/hardening.js';
+import { REPORT_STYLE } from './src/files/reportStyle.js';
 import { lightPalette } from './src/screens/theme/palette.js';
 
 /**
@@ -124,13 +126,24 @@ function installableApp() {
       // SQLite's WebAssembly is close to a megabyte.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
+      // Other addresses (robots.txt, a mistyped path) go to the network as they are.
+      navigateFallbackAllowlist: APP_ROUTES,
       cleanupOutdatedCaches: true,
+      // The service worker's own map would be served beside it.
+      sourcemap: false,
     },
   });
 }
 
 export default defineConfig({
-  plugins: [react(), pageCarriesNoQueries(), preloadTextFace(), installableApp()],
+  plugins: [
+    react(),
+    pageCarriesNoQueries(),
+    preloadTextFace(),
+    installableApp(),
+    contentSecurityPolicy([REPORT_STYLE]),
+    sourceMapsBesideBuild(),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -149,7 +162,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Written, but named by no bundle and moved out of the served folder.
+    sourcemap: 'hidden',
     // Font files stay files: each loads only once a text needs it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

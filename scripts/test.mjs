@@ -4,13 +4,17 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { ensurePdftotext } from './debian.mjs';
 import { summarize } from './summary.mjs';
 
 process.env.TZ ??= 'America/Mexico_City';
 
+// What the tests drive, found or installed first: Chromium (browser tests and
+// the PDF report's printing) and pdftotext (reads the printed report back).
 let chromium;
 try {
   chromium = ensureChromium();
+  ensurePdftotext();
 } catch (error) {
   console.error(`\n${error.message}\n`);
   process.exit(1);
@@ -31,6 +35,7 @@ const steps = [
   ],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.']],
+  ['expo versions', process.execPath, ['scripts/expoVersions.mjs']],
   [
     'unit',
     process.execPath,
@@ -64,6 +69,7 @@ const checks = new Set([
   'native tests type-check',
   'lint',
   'format',
+  'expo versions',
   'android bundle',
   'android prebuild',
 ]);

@@ -2,6 +2,7 @@ import type { AppController } from '../app/controller';
 import { failureMessage, TRY_AGAIN } from '../app/failures';
 import { dayMonthLabel, money, monthLabel } from '../format/format';
 import type { Movement, Overview } from '../store/records';
+import { REPORT_STYLE } from './reportStyle';
 import { allMovements } from './shared';
 
 export const PDF_FAILED = 'No se pudo generar el PDF';
@@ -26,21 +27,6 @@ export interface ReportInput {
   overview: Overview | null;
   accountName: string;
 }
-
-const STYLE = `
-  @page { margin: 24px; }
-  body { margin: 24px; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #172620; }
-  @media print { body { margin: 0; } }
-  h1 { margin: 0 0 4px; color: #12543F; }
-  .subtitle { margin: 0 0 24px; color: #718078; }
-  .summary { display: flex; gap: 20px; margin-bottom: 24px; }
-  .box { flex: 1 1 0; min-width: 0; padding: 12px; border-radius: 8px; background: #F0F4F1; overflow-wrap: anywhere; print-color-adjust: exact; -webkit-print-color-adjust: exact; }
-  .box strong { display: block; }
-  table { width: 100%; border-collapse: collapse; font-size: 10px; }
-  th, td { padding: 6px 4px; border-bottom: 1px solid #E7ECE8; text-align: left; vertical-align: top; }
-  th { color: #718078; }
-  th.amount, td.amount { text-align: right; white-space: nowrap; }
-`;
 
 function row(movement: Movement): string {
   const cells = [
@@ -70,7 +56,7 @@ export function reportHtml({ movements, overview, accountName }: ReportInput): s
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Reporte financiero de Caudana</title>
-<style>${STYLE}</style>
+<style>${REPORT_STYLE}</style>
 </head>
 <body>
 <h1>Caudana</h1>

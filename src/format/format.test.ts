@@ -14,6 +14,7 @@ describe('money', () => {
     [0.3 - 0.1 - 0.2, '$0.00'],
     [-0.004, '$0.00'],
     [-0.01, '-$0.01'],
+    [-0.005, '-$0.01'],
   ])('money(%s) is %s', (amount, text) => {
     expect(money(amount)).toBe(text);
   });

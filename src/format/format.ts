@@ -6,9 +6,6 @@ const currency = new Intl.NumberFormat('es-MX', {
   currency: 'MXN',
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
-  // Keeps "-$0.00" away when an amount is -0 or rounds to zero, as float
-  // sums of balances easily do.
-  signDisplay: 'negative',
 });
 const longMonthYear = new Intl.DateTimeFormat('es-MX', { month: 'long', year: 'numeric' });
 const shortDate = new Intl.DateTimeFormat('es-MX', {
@@ -18,9 +15,16 @@ const shortDate = new Intl.DateTimeFormat('es-MX', {
 });
 const shortDayMonth = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'short' });
 
+// Below half a cent an amount shows as zero; the double nearest 0.005 lies
+// just above it and rounds away from zero, as every engine's Intl does.
+const HALF_CENT = 0.005;
+
 /** An amount of pesos in the es-MX currency format, always two decimals. */
 export function money(amount: number): string {
-  return currency.format(amount);
+  // Float sums of balances easily land on -0 or a hair below zero: shown as
+  // "-$0.00" unless made zero first. (Hermes on Android refuses the
+  // signDisplay value that would do it, 'negative', with a RangeError.)
+  return currency.format(Math.abs(amount) < HALF_CENT ? 0 : amount);
 }
 
 // Figures come out of binary arithmetic: 10 → 15.75 is a change of

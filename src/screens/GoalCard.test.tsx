@@ -144,8 +144,9 @@ describe('the goal figures', () => {
     [2, '◆', '#5B6FCB'],
     [13, '★', '#B05E7A'],
     [4, '●', '#4785A3'],
-  ])('goal %d has the glyph %s in %s', (id, glyph, color) => {
-    expect(goalGlyph(id)).toEqual({ glyph, color });
+  ])('goal %d has the glyph %s in %s in both themes', (id, glyph, color) => {
+    const { glyph: drawn, tone } = goalGlyph(id);
+    expect([drawn, lightPalette[tone], darkPalette[tone]]).toEqual([glyph, color, color]);
   });
 });
 

@@ -4,18 +4,20 @@ import { getLocalDate, moveMonth, now, type Goal, type GoalContribution } from '
 import { useTheme } from './theme';
 import { Button, Card, Figure, ProgressBar } from './widgets';
 
-/** Glyph and glyph colour by the goal's id modulo 5; the same colours in both themes. */
-const glyphs: readonly { glyph: string; color: string }[] = [
-  { glyph: '✧', color: '#1D765A' },
-  { glyph: '◉', color: '#C48931' },
-  { glyph: '◆', color: '#5B6FCB' },
-  { glyph: '★', color: '#B05E7A' },
-  { glyph: '●', color: '#4785A3' },
+type GoalTone = 'goalGreen' | 'goalAmber' | 'goalBlue' | 'goalRose' | 'goalTeal';
+
+/** Glyph and the palette token of its colour, by the goal's id modulo 5. */
+const glyphs: readonly { glyph: string; tone: GoalTone }[] = [
+  { glyph: '✧', tone: 'goalGreen' },
+  { glyph: '◉', tone: 'goalAmber' },
+  { glyph: '◆', tone: 'goalBlue' },
+  { glyph: '★', tone: 'goalRose' },
+  { glyph: '●', tone: 'goalTeal' },
 ];
 
-export function goalGlyph(id: number): { glyph: string; color: string } {
+export function goalGlyph(id: number): { glyph: string; tone: GoalTone } {
   const index = ((id % glyphs.length) + glyphs.length) % glyphs.length;
-  return glyphs[index] ?? { glyph: '✧', color: '#1D765A' };
+  return glyphs[index] ?? { glyph: '✧', tone: 'goalGreen' };
 }
 
 /** The target date, or null. A backup may carry an empty text, which is no date either. */
@@ -155,8 +157,9 @@ export function GoalCard({
   onDeleteContribution,
   onDelete,
 }: GoalCardProps) {
-  const { styles } = useTheme();
-  const { glyph, color } = goalGlyph(goal.id);
+  const { styles, colors } = useTheme();
+  const { glyph, tone } = goalGlyph(goal.id);
+  const color = colors[tone];
   const completed = isCompleted(goal);
   const totalCount = contributions[0]?.totalCount ?? 0;
   return (

@@ -8,7 +8,6 @@ import { ContributionRow } from './GoalCard';
 import { useTheme } from './theme';
 
 // The light palette's green in both themes.
-const SPINNER_GREEN = '#1D765A';
 
 export interface GoalHistoryModalProps {
   controller: AppController;
@@ -36,7 +35,7 @@ export function GoalHistoryModal({
   onEdit,
   onDelete,
 }: GoalHistoryModalProps) {
-  const { styles } = useTheme();
+  const { styles, colors } = useTheme();
   const [pager] = useState(() => createGoalHistoryPager(controller));
   const view = useSyncExternalStore(pager.subscribe, pager.getView);
   useEffect(() => {
@@ -45,7 +44,7 @@ export function GoalHistoryModal({
   }, [pager, accountId, goal.id, refreshKey]);
 
   const footer = view.loading ? (
-    <ActivityIndicator color={SPINNER_GREEN} style={local.footer} aria-label="Cargando" />
+    <ActivityIndicator color={colors.spinner} style={local.footer} aria-label="Cargando" />
   ) : view.moreAvailable ? (
     <Pressable role="button" style={local.footer} onPress={() => void pager.loadMore()}>
       <Text style={[styles.linkText, local.centred]}>Cargar más movimientos</Text>

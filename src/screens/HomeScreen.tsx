@@ -55,9 +55,9 @@ export function insight(overview: Overview | null): Insight {
 interface QuickAction {
   label: string;
   glyph: string;
-  /** Tile and glyph colours: these tiles carry their own dark variants. */
-  tile: (colors: Palette, darkMode: boolean) => string;
-  glyphColor: (colors: Palette) => string;
+  /** Palette tokens of the tile and of its glyph. */
+  tile: keyof Palette;
+  glyphColor: keyof Palette;
   /** The movement type the form opens on; none: the plan screen. */
   type?: MovementKind;
 }
@@ -66,34 +66,34 @@ const quickActions: readonly QuickAction[] = [
   {
     label: 'Gasto',
     glyph: '−',
-    tile: (_colors, darkMode) => (darkMode ? '#452B2A' : '#FBEDEB'),
-    glyphColor: (colors) => colors.red,
+    tile: 'expenseActionTint',
+    glyphColor: 'red',
     type: 'egreso',
   },
   {
     label: 'Ingreso',
     glyph: '＋',
-    tile: (colors) => colors.mint,
-    glyphColor: (colors) => colors.green,
+    tile: 'mint',
+    glyphColor: 'green',
     type: 'ingreso',
   },
   {
     label: 'Transferir',
     glyph: '⇄',
-    tile: () => '#EEF0FB',
-    glyphColor: () => '#6573B9',
+    tile: 'transferActionTint',
+    glyphColor: 'transferGlyph',
     type: 'transferencia',
   },
   {
     label: 'Ahorrar',
     glyph: '◎',
-    tile: (_colors, darkMode) => (darkMode ? '#403520' : '#FBF3E6'),
-    glyphColor: (colors) => colors.amber,
+    tile: 'savingActionTint',
+    glyphColor: 'amber',
   },
 ];
 
 function QuickActions({ controller }: { controller: AppController }) {
-  const { styles, colors, darkMode } = useTheme();
+  const { styles, colors } = useTheme();
   return (
     <View style={styles.quickActions}>
       {quickActions.map(({ label, glyph, tile, glyphColor, type }) => (
@@ -107,8 +107,8 @@ function QuickActions({ controller }: { controller: AppController }) {
             else openForm(controller, 'movimiento', { type });
           }}
         >
-          <View style={[styles.quickActionIcon, { backgroundColor: tile(colors, darkMode) }]}>
-            <Text style={[local.quickGlyph, { color: glyphColor(colors) }]} aria-hidden>
+          <View style={[styles.quickActionIcon, { backgroundColor: colors[tile] }]}>
+            <Text style={[local.quickGlyph, { color: colors[glyphColor] }]} aria-hidden>
               {glyph}
             </Text>
           </View>

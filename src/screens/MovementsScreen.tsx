@@ -10,7 +10,6 @@ import { Button, Card } from './widgets';
 
 export const SEARCH_PLACEHOLDER = 'Buscar movimiento o categoría';
 // The same in both themes: the box is set on its own, outside the sheet's dark table.
-const SEARCH_PLACEHOLDER_COLOR = '#9AA69F';
 
 /** The count row's caption; it stays plural for one movement. */
 export function countCaption(count: number, hasMore: boolean): string {
@@ -26,7 +25,7 @@ export function emptyListText(search: string): string {
 
 /** The movements screen ("movimientos"): search and the full list, newest first. */
 export function MovementsScreen({ controller, state }: ScreenProps) {
-  const { styles } = useTheme();
+  const { styles, colors } = useTheme();
   const { movements, search } = state;
   return (
     <>
@@ -43,7 +42,7 @@ export function MovementsScreen({ controller, state }: ScreenProps) {
           // The store refuses longer searches rather than pass them to LIKE.
           maxLength={SEARCH_MAX_LENGTH}
           placeholder={SEARCH_PLACEHOLDER}
-          placeholderTextColor={SEARCH_PLACEHOLDER_COLOR}
+          placeholderTextColor={colors.searchPlaceholder}
           aria-label="Buscar movimientos"
           autoCapitalize="none"
           autoCorrect={false}

@@ -15,8 +15,6 @@ export const NO_REMINDER_CAPTION =
   'Necesita la app de Caudana instalada en tu teléfono; aquí no está disponible.';
 
 /** Fixed colours of both switches: the track when off and the knob when off. */
-const TRACK_OFF = '#DCE2DE';
-const KNOB_OFF = '#FFFFFF';
 
 interface SettingSwitchProps {
   title: string;
@@ -43,8 +41,8 @@ function SettingSwitch({ title, caption, label, value, onChange }: SettingSwitch
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        trackColor={{ false: TRACK_OFF, true: colors.greenDark }}
-        thumbColor={value ? colors.green : KNOB_OFF}
+        trackColor={{ false: colors.switchTrackOff, true: colors.greenDark }}
+        thumbColor={value ? colors.green : colors.switchKnobOff}
         {...webKnobOn}
       />
     </Card>

@@ -2,6 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { movementRecord } from '../testing/records';
 import { rgba } from '../testing/colors';
+import { darkPalette, lightPalette } from './theme/palette';
 import { renderFrame } from '../testing/frameHarness';
 import { lookups } from '../testing/lookups';
 import type { StatePatch } from '../app/state';
@@ -9,7 +10,6 @@ import { currentMonthKey, type MonthTotals, type Movement } from '../store/recor
 import { monthLabel } from '../format/format';
 import {
   barHeight,
-  CATEGORY_COLORS,
   categoryStats,
   chartBars,
   largestExpenses,
@@ -84,7 +84,9 @@ describe('spending by category', () => {
       ['Cat 6', 5],
       ['Cat 7', 4],
     ]);
-    expect(stats.map(({ color }) => color)).toEqual([...CATEGORY_COLORS]);
+    const series = ['#1D765A', '#E3A549', '#698FC3', '#C96F5C', '#8378B6', '#60A7A1', '#9C9F79'];
+    expect(stats.map(({ tone }) => lightPalette[tone])).toEqual(series);
+    expect(stats.map(({ tone }) => darkPalette[tone])).toEqual(series);
   });
 
   it.each<[string, number[], [number, number][]]>([

@@ -47,17 +47,17 @@ function ChartCard({ totals }: { totals: ScreenProps['state']['sixMonthTotals'] 
 }
 
 function CategoryCard({ totals }: { totals: ScreenProps['state']['categoryTotals'] }) {
-  const { styles } = useTheme();
+  const { styles, colors } = useTheme();
   const stats = categoryStats(totals);
   return (
     <Card style={styles.statsCard}>
       <CardTitle title="Gastos por categoría" />
       <Text style={styles.chartSubtitle}>{monthLabel()}</Text>
       {stats.length > 0 ? (
-        stats.map(({ id, name, amount, color, percent, fill }) => (
+        stats.map(({ id, name, amount, tone, percent, fill }) => (
           <View key={id} style={styles.categoryStat}>
             <View style={styles.categoryStatTop}>
-              <View style={[styles.categoryDot, { backgroundColor: color }]} />
+              <View style={[styles.categoryDot, { backgroundColor: colors[tone] }]} />
               <Text style={styles.categoryStatName} numberOfLines={1}>
                 {`${name} · ${percent}%`}
               </Text>
@@ -66,7 +66,7 @@ function CategoryCard({ totals }: { totals: ScreenProps['state']['categoryTotals
             <View style={styles.progressTrack}>
               <View
                 testID="category-fill"
-                style={[styles.progressFill, { width: `${fill}%`, backgroundColor: color }]}
+                style={[styles.progressFill, { width: `${fill}%`, backgroundColor: colors[tone] }]}
               />
             </View>
           </View>

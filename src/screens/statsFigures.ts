@@ -1,16 +1,19 @@
 import type { CategoryTotal, MonthKey, MonthTotals, Movement } from '../store/records';
 import { wholePercent } from '../format/format';
+import type { Palette } from './theme/palette';
 
-/** Colours of the listed categories, first to seventh; the same in both themes. */
-export const CATEGORY_COLORS = [
-  '#1D765A',
-  '#E3A549',
-  '#698FC3',
-  '#C96F5C',
-  '#8378B6',
-  '#60A7A1',
-  '#9C9F79',
-] as const;
+/** The palette tokens of the listed categories' colours, first to seventh. */
+export const CATEGORY_TONES = [
+  'seriesGreen',
+  'seriesAmber',
+  'seriesBlue',
+  'seriesRed',
+  'seriesViolet',
+  'seriesTeal',
+  'seriesOlive',
+] as const satisfies readonly (keyof Palette)[];
+
+export type CategoryTone = (typeof CATEGORY_TONES)[number];
 
 // The largest bar nearly fills the 108-point area of the chart.
 const BAR_SCALE = 105;
@@ -55,7 +58,7 @@ export interface CategoryStat {
   id: CategoryTotal['id'];
   name: string;
   amount: number;
-  color: string;
+  tone: CategoryTone;
   /** Share of all kept categories, whole percent. */
   percent: number;
   /** Fill of the track, percent of its width. */
@@ -78,7 +81,7 @@ export function categoryStats(totals: readonly CategoryTotal[]): CategoryStat[] 
     id: entry.id,
     name: entry.name,
     amount: entry.amount,
-    color: CATEGORY_COLORS[index] ?? CATEGORY_COLORS[0],
+    tone: CATEGORY_TONES[index] ?? CATEGORY_TONES[0],
     percent: wholePercent((entry.amount / total) * 100),
     fill: Math.max(MIN_FILL, (entry.amount / largest) * 100),
   }));

@@ -13,9 +13,6 @@ import type { Palette } from './theme/palette';
 import { useTheme } from './theme';
 import { useFitToBox } from '../platform/fitText';
 
-const placeholderDark = '#87968D';
-const placeholderLight = '#9AA69F';
-
 export interface FieldProps {
   label: string;
   value: string;
@@ -37,7 +34,7 @@ export function Field({
   secureTextEntry = false,
   onSubmit,
 }: FieldProps) {
-  const { styles, darkMode } = useTheme();
+  const { styles, colors } = useTheme();
   const plainText = keyboardType === 'default';
   return (
     <View style={styles.fieldWrap}>
@@ -47,7 +44,7 @@ export function Field({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={darkMode ? placeholderDark : placeholderLight}
+        placeholderTextColor={colors.placeholder}
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         // The web renderer capitalises and corrects every input unless told

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../platform/node/sqlite';
 import { engines, freshStore } from '../testing/engines';
-import { createLedgerStore } from '.';
+import { createLedgerStore, type SqlDatabase } from '.';
+import { applySchema, SCHEMA_STEPS, type SchemaStep } from './schema';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,7 +100,7 @@ describe.each(engines)('schema on $name', (engine) => {
   });
 });
 
-describe('schema script', () => {
+describe('schema on open', () => {
   it('turns foreign keys on by itself on a connection where they start off', async () => {
     const store = createLedgerStore(() => {
       const db = openNodeDatabase(':memory:');
@@ -136,6 +137,80 @@ describe('schema script', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** The handle with every statement it is given written down, and the list. */
+function recorded(db: SqlDatabase): { db: SqlDatabase; statements: string[] } {
+  const statements: string[] = [];
+  const note =
+    <A extends unknown[], R>(run: (sql: string, ...rest: A) => R) =>
+    (sql: string, ...rest: A): R => {
+      statements.push(sql.trim());
+      return run(sql, ...rest);
+    };
+  return {
+    statements,
+    db: {
+      exec: note((sql) => db.exec(sql)),
+      run: note((sql, params?: Parameters<SqlDatabase['run']>[1]) => db.run(sql, params)),
+      get: note((sql, params?: Parameters<SqlDatabase['get']>[1]) => db.get(sql, params)),
+      all: note((sql, params?: Parameters<SqlDatabase['all']>[1]) => db.all(sql, params)),
+      transaction: (fn) => db.transaction(fn),
+    },
+  };
+}
+
+const userVersion = (db: SqlDatabase) =>
+  db.get<{ user_version: number }>('PRAGMA user_version')?.user_version;
+
+describe.each(engines)('schema by version on $name', (engine) => {
+  it('gives a new database the last version, and then runs no step at the next start', async () => {
+    const store = await freshStore(engine);
+    const db = await store.getDatabase();
+    expect(userVersion(db)).toBe(SCHEMA_STEPS.length);
+    const { db: watched, statements } = recorded(db);
+    applySchema(watched, SCHEMA_STEPS);
+    expect(statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+  });
+
+  it('recognises a file of the release before versions, keeping its rows, and brings it up to date', async () => {
+    const db = await engine.open();
+    // What that release left: its tables (with the kind column), a row, version 0.
+    SCHEMA_STEPS[0]?.(db);
+    db.run("INSERT INTO accounts (name, salt, password_hash) VALUES ('Ana', 's', 'h')");
+    expect(userVersion(db)).toBe(0);
+    const store = createLedgerStore(() => db);
+    await store.initializeDatabase();
+    expect(userVersion(db)).toBe(SCHEMA_STEPS.length);
+    expect(await store.getAccountName(1)).toBe('Ana');
+  });
+
+  it('runs only the steps a database lacks, in order; a failed one leaves the version as it was', async () => {
+    const db = await engine.open();
+    const ran: string[] = [];
+    const step =
+      (name: string): SchemaStep =>
+      (handle) => {
+        ran.push(name);
+        handle.exec(`CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY)`);
+      };
+    applySchema(db, [...SCHEMA_STEPS, step('uno')]);
+    applySchema(db, [...SCHEMA_STEPS, step('uno'), step('dos'), step('tres')]);
+    expect(ran).toEqual(['uno', 'dos', 'tres']);
+    expect(userVersion(db)).toBe(SCHEMA_STEPS.length + 3);
+
+    const failing: SchemaStep = (handle) => {
+      handle.exec('CREATE TABLE cuatro (id INTEGER PRIMARY KEY)');
+      throw new Error('paso fallido');
+    };
+    const steps = [...SCHEMA_STEPS, step('uno'), step('dos'), step('tres'), failing];
+    expect(() => applySchema(db, steps)).toThrow('paso fallido');
+    expect(userVersion(db)).toBe(SCHEMA_STEPS.length + 3);
+    expect(db.all("SELECT name FROM sqlite_master WHERE name = 'cuatro'")).toEqual([]);
+    // A file of a later release is left as it is.
+    applySchema(db, SCHEMA_STEPS);
+    expect(userVersion(db)).toBe(SCHEMA_STEPS.length + 3);
   });
 });
 

@@ -2,10 +2,8 @@ import type { SqlDatabase } from './sql';
 
 export const DATABASE_FILE = 'caudana_personales.db';
 
-// Runs outside any transaction; every table that exists already is left as it is.
-export const SCHEMA_SCRIPT = `
-PRAGMA journal_mode = WAL;
-PRAGMA foreign_keys = ON;
+// The first release's tables; every table that exists already is left as it is.
+const FIRST_TABLES = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -83,6 +81,21 @@ CREATE TABLE IF NOT EXISTS recurring (
 
 const KIND_MIGRATION = `ALTER TABLE goal_contributions ADD COLUMN kind TEXT NOT NULL DEFAULT 'aporte' CHECK (kind IN ('aporte', 'retiro'))`;
 
+/** One step of the schema: brings a database of the previous version to the next. */
+export type SchemaStep = (db: SqlDatabase) => void;
+
+/**
+ * The first version: the tables, and the kind column that older
+ * goal_contributions tables lack. Files made before the schema had versions
+ * are at version 0 with these tables in place, so this step must leave an
+ * existing table as it is.
+ */
+function firstTables(db: SqlDatabase): void {
+  db.exec(FIRST_TABLES);
+  const columns = db.all<{ name: string }>('PRAGMA table_info(goal_contributions)');
+  if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
+}
+
 // Statement imports: the fingerprint of every row booked from a bank file,
 // per wallet (kept when the movement is deleted, so a re-import does not
 // bring it back), and the columns the user chose for a wallet's file.
@@ -103,15 +116,40 @@ CREATE TABLE IF NOT EXISTS statement_columns (
 );
 `;
 
-/** The statement-import tables; idempotent, added to databases of every age. */
+/** The statement-import tables; idempotent, so a file that has them already keeps them. */
 export function createStatementTables(db: SqlDatabase): void {
   db.exec(STATEMENT_TABLES);
 }
 
-/** Creates the schema and runs the one column migration; safe on every start. */
+/**
+ * The schema's versions, in order: step n brings a database from version n to
+ * n + 1, kept in PRAGMA user_version. A new feature appends a step and never
+ * changes one that has shipped.
+ */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables, createStatementTables];
+
+/**
+ * Brings the database up to the last of `steps`, on every open. A database
+ * already there costs two statements: foreign keys, which each connection
+ * must turn on (sqlite-wasm starts with them off), and reading its version.
+ * The steps that are missing run in one transaction with the new version, so
+ * an upgrade that fails leaves the file at the version it had. A file of a
+ * later release (a higher version) is left as it is.
+ */
+export function applySchema(db: SqlDatabase, steps: readonly SchemaStep[]): void {
+  db.exec('PRAGMA foreign_keys = ON');
+  const version = db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+  if (version >= steps.length) return;
+  // Kept by the file, and refused inside a transaction.
+  db.exec('PRAGMA journal_mode = WAL');
+  db.transaction(() => {
+    for (const step of steps.slice(version)) step(db);
+    // A pragma takes no bound parameter; the version is a whole number of ours.
+    db.exec(`PRAGMA user_version = ${String(steps.length)}`);
+  });
+}
+
+/** Brings the database to the current schema; cheap once it is there. */
 export function createSchema(db: SqlDatabase): void {
-  db.exec(SCHEMA_SCRIPT);
-  const columns = db.all<{ name: string }>('PRAGMA table_info(goal_contributions)');
-  if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
-  createStatementTables(db);
+  applySchema(db, SCHEMA_STEPS);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { darkPalette, lightPalette, type Palette } from './palette';
-import { buildStyleRecords, createStyles, darkColorMap } from './styles';
+import { buildStyleRecords, createStyles } from './styles';
 
 type Records = Record<string, Record<string, unknown>>;
 const records = (palette: Palette) => buildStyleRecords(palette) as unknown as Records;
@@ -259,38 +259,22 @@ describe.each(palettes)('the $name style sheet', ({ name, palette }) => {
   });
 });
 
-describe('dark translation', () => {
-  it('maps the 22 light tints exactly', () => {
-    expect(darkColorMap).toEqual({
-      '#FFFFFF': '#1A241E',
-      '#fff': '#1A241E',
-      '#F8FAF8': '#202B25',
-      '#F1F4F1': '#27342D',
-      '#F0F4F1': '#25342C',
-      '#EDF1ED': '#2D3932',
-      '#E4EFE6': '#293B30',
-      '#EBF0EC': '#34423A',
-      '#FBEDEA': '#452B2A',
-      '#FBEDEB': '#452B2A',
-      '#E6F3EB': '#20392D',
-      '#EEF0FB': '#292D44',
-      '#FBF2E5': '#403520',
-      '#FBF3E6': '#403520',
-      '#9AA69F': '#91A097',
-      '#8F9A94': '#A3AEA7',
-      '#A4AFA8': '#A3AEA7',
-      '#718078': '#ACB8B0',
-      '#172620': '#F0F5F1',
-      '#D9E0DB': '#46534B',
-      '#DCE2DE': '#46534B',
-      '#EDF5EF': '#20352A',
-    });
-    expect(Object.keys(darkColorMap)).toHaveLength(22);
-  });
-
-  it('lets every dark palette colour pass unchanged', () => {
-    for (const colour of Object.values(darkPalette))
-      expect(Object.hasOwn(darkColorMap, colour)).toBe(false);
+describe('the dark palette', () => {
+  it('gives every token its own value, and changes the tints that sit on light surfaces', () => {
+    expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(lightPalette).sort());
+    const changed = (Object.keys(lightPalette) as (keyof Palette)[]).filter(
+      (token) => lightPalette[token] !== darkPalette[token],
+    );
+    // The ten base colours, then every tint drawn on a card, a chip or the page.
+    expect(changed).toEqual(
+      expect.arrayContaining(['ink', 'muted', 'white', 'paper', 'cardLine', 'chipFill', 'track']),
+    );
+    expect(changed).toEqual(
+      expect.arrayContaining(['incomeTint', 'expenseTint', 'transferTint', 'goalTint', 'handle']),
+    );
+    // Dividers, the information box and the summaries' texts stay as they are.
+    for (const token of ['rowLine', 'infoFill', 'infoText', 'summaryMuted'] as const)
+      expect(darkPalette[token]).toBe(lightPalette[token]);
   });
 
   it('re-colours card borders and unselected chips, keeps dividers and the info box', () => {
@@ -317,11 +301,11 @@ describe('dark translation', () => {
     expect(createStyles(lightPalette)).toEqual(createStyles(lightPalette));
   });
 
-  it('translates only a palette recognised by the dark page colour', () => {
-    // Same colours as the light palette but the dark paper: translated.
-    const lookalike = { ...lightPalette, paper: darkPalette.paper };
-    expect(buildStyleRecords(lookalike).brand.color).toBe('#F0F5F1');
-    expect(buildStyleRecords(lightPalette).brand.color).toBe('#172620');
+  it('draws a new tint from its token in either theme, with no list to keep in step', () => {
+    // A palette with one token changed: the sheet follows the token, nothing else.
+    const tinted = { ...darkPalette, chipFill: '#123456' };
+    expect(buildStyleRecords(tinted).chip.backgroundColor).toBe('#123456');
+    expect(buildStyleRecords(tinted).brand.color).toBe(darkPalette.ink);
   });
 });
 

@@ -1,44 +1,5 @@
 import { StatusBar, StyleSheet } from 'react-native';
-import { isDarkPalette, lightPalette, type Palette } from './palette';
-
-/**
- * Fixed light tints of the sheet and their dark counterparts. Matching is on
- * the whole colour text, letter case included, so "#FFFFFF1C" is not "#FFFFFF".
- */
-export const darkColorMap: Readonly<Record<string, string>> = Object.freeze({
-  '#FFFFFF': '#1A241E',
-  '#fff': '#1A241E',
-  '#F8FAF8': '#202B25',
-  '#F1F4F1': '#27342D',
-  '#F0F4F1': '#25342C',
-  '#EDF1ED': '#2D3932',
-  '#E4EFE6': '#293B30',
-  '#EBF0EC': '#34423A',
-  '#FBEDEA': '#452B2A',
-  '#FBEDEB': '#452B2A',
-  '#E6F3EB': '#20392D',
-  '#EEF0FB': '#292D44',
-  '#FBF2E5': '#403520',
-  '#FBF3E6': '#403520',
-  '#9AA69F': '#91A097',
-  '#8F9A94': '#A3AEA7',
-  '#A4AFA8': '#A3AEA7',
-  '#718078': '#ACB8B0',
-  '#172620': '#F0F5F1',
-  '#D9E0DB': '#46534B',
-  '#DCE2DE': '#46534B',
-  '#EDF5EF': '#20352A',
-});
-
-/** The only properties the dark translation looks at. */
-const translatedProperties = [
-  'backgroundColor',
-  'color',
-  'borderColor',
-  'borderTopColor',
-  'borderBottomColor',
-  'shadowColor',
-] as const;
+import type { Palette } from './palette';
 
 // Widest the app grows on a large screen, so it keeps a phone's proportions.
 const columnWidth = 480;
@@ -50,11 +11,6 @@ function named<T extends StyleSheet.NamedStyles<T>>(styles: T): T {
 }
 
 function paletteRecords(c: Palette) {
-  // White text on the dark green summary surfaces. The dark palette's
-  // `white` is a near-black surface colour, unreadable on its dark green, so
-  // dark mode writes these texts in its main text colour instead.
-  const onSummary = isDarkPalette(c) ? c.ink : c.white;
-
   return named({
     // Frame, loading screen and navigation
     appRoot: {
@@ -115,7 +71,7 @@ function paletteRecords(c: Palette) {
       backgroundColor: c.greenDark,
     },
     noticeText: {
-      color: onSummary,
+      color: c.onSummary,
       fontSize: 14,
       fontWeight: '600',
       lineHeight: 20,
@@ -133,9 +89,9 @@ function paletteRecords(c: Palette) {
       borderTopColor: c.line,
     },
     navItem: { flex: 1, alignItems: 'center', paddingVertical: 2 },
-    navIcon: { color: '#9AA69F', fontSize: 20, lineHeight: 24, textAlign: 'center' },
+    navIcon: { color: c.navGlyph, fontSize: 20, lineHeight: 24, textAlign: 'center' },
     navSelected: { color: c.green },
-    navLabel: { marginTop: 3, color: '#8F9A94', fontSize: 11, fontWeight: '600' },
+    navLabel: { marginTop: 3, color: c.navText, fontSize: 11, fontWeight: '600' },
     navLabelSelected: { color: c.green, fontWeight: '800' },
 
     // Sign-in screen
@@ -199,7 +155,7 @@ function paletteRecords(c: Palette) {
       borderRadius: 12,
     },
     buttonSecondary: { borderWidth: 1, borderColor: c.line, backgroundColor: c.white },
-    buttonDanger: { borderWidth: 1, borderColor: '#F0D4D1' },
+    buttonDanger: { borderWidth: 1, borderColor: c.dangerLine },
     buttonText: { color: c.white, fontSize: 15, fontWeight: '800', textAlign: 'center' },
     buttonSecondaryText: { color: c.green },
     buttonDangerText: { color: c.red },
@@ -208,7 +164,7 @@ function paletteRecords(c: Palette) {
       padding: 16,
       borderRadius: 20,
       borderWidth: 1,
-      borderColor: '#EDF1ED',
+      borderColor: c.cardLine,
       backgroundColor: c.white,
     },
     chip: {
@@ -218,10 +174,10 @@ function paletteRecords(c: Palette) {
       paddingVertical: 8,
       borderRadius: 999,
       borderWidth: 1,
-      borderColor: '#EDF1ED',
-      backgroundColor: '#F1F4F1',
+      borderColor: c.cardLine,
+      backgroundColor: c.chipFill,
     },
-    chipSelected: { borderColor: '#BFDACB', backgroundColor: c.mint },
+    chipSelected: { borderColor: c.chipSelectedLine, backgroundColor: c.mint },
     chipText: { color: c.muted, fontSize: 13, fontWeight: '600' },
     chipTextSelected: { color: c.green, fontWeight: '800' },
     progressTrack: {
@@ -229,7 +185,7 @@ function paletteRecords(c: Palette) {
       height: 7,
       borderRadius: 999,
       overflow: 'hidden',
-      backgroundColor: '#EBF0EC',
+      backgroundColor: c.track,
     },
     progressFill: { height: '100%', borderRadius: 999, backgroundColor: c.green },
     budgetProgress: { flex: 1, paddingVertical: 11 },
@@ -287,17 +243,17 @@ function paletteRecords(c: Palette) {
       padding: 20,
       borderRadius: 26,
       backgroundColor: c.greenDark,
-      shadowColor: '#13533E',
+      shadowColor: c.summaryShadow,
       shadowOpacity: 0.22,
       shadowRadius: 18,
       shadowOffset: { width: 0, height: 10 },
       elevation: 6,
     },
     heroTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-    heroEyebrow: { color: '#BDD7CC', fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+    heroEyebrow: { color: c.summaryEyebrow, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
     heroBalance: {
       marginTop: 6,
-      color: onSummary,
+      color: c.onSummary,
       fontSize: 34,
       fontWeight: '800',
       letterSpacing: -0.8,
@@ -306,17 +262,17 @@ function paletteRecords(c: Palette) {
       paddingHorizontal: 10,
       paddingVertical: 5,
       borderRadius: 999,
-      backgroundColor: '#FFFFFF1C',
+      backgroundColor: c.summaryBadge,
     },
-    heroBadgeText: { color: '#D9EEE5', fontSize: 11, fontWeight: '700' },
-    heroDivider: { height: 1, marginVertical: 16, backgroundColor: '#FFFFFF28' },
+    heroBadgeText: { color: c.summaryBadgeText, fontSize: 11, fontWeight: '700' },
+    heroDivider: { height: 1, marginVertical: 16, backgroundColor: c.summaryDivider },
     heroMetrics: { flexDirection: 'row', alignItems: 'stretch' },
     heroMetric: { flex: 1 },
-    heroMetricLabel: { color: '#B9D3C8', fontSize: 12, fontWeight: '600' },
-    heroIncome: { marginTop: 4, color: '#AEE6C4', fontSize: 18, fontWeight: '800' },
-    heroExpense: { marginTop: 4, color: '#FFD3CA', fontSize: 18, fontWeight: '800' },
-    heroComparison: { marginTop: 4, color: '#B9D3C8', fontSize: 11, fontWeight: '500' },
-    metricSeparator: { width: 1, marginHorizontal: 16, backgroundColor: '#FFFFFF25' },
+    heroMetricLabel: { color: c.summaryMuted, fontSize: 12, fontWeight: '600' },
+    heroIncome: { marginTop: 4, color: c.summaryIncome, fontSize: 18, fontWeight: '800' },
+    heroExpense: { marginTop: 4, color: c.summaryExpense, fontSize: 18, fontWeight: '800' },
+    heroComparison: { marginTop: 4, color: c.summaryMuted, fontSize: 11, fontWeight: '500' },
+    metricSeparator: { width: 1, marginHorizontal: 16, backgroundColor: c.summarySeparator },
     quickActions: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
     quickAction: { flex: 1, alignItems: 'center', paddingVertical: 4 },
     quickActionIcon: {
@@ -335,8 +291,8 @@ function paletteRecords(c: Palette) {
       padding: 14,
       borderRadius: 18,
       borderWidth: 1,
-      borderColor: '#E4EFE6',
-      backgroundColor: '#EDF5EF',
+      borderColor: c.insightLine,
+      backgroundColor: c.insightFill,
     },
     insightDot: {
       width: 36,
@@ -369,7 +325,7 @@ function paletteRecords(c: Palette) {
       alignItems: 'center',
       paddingVertical: 12,
       borderBottomWidth: 1,
-      borderBottomColor: '#F0F2F0',
+      borderBottomColor: c.rowLine,
     },
     movementIcon: {
       width: 42,
@@ -379,9 +335,9 @@ function paletteRecords(c: Palette) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    incomeIcon: { backgroundColor: '#E6F3EB' },
-    expenseIcon: { backgroundColor: '#FBEDEA' },
-    transferIcon: { backgroundColor: '#EEF0FB' },
+    incomeIcon: { backgroundColor: c.incomeTint },
+    expenseIcon: { backgroundColor: c.expenseTint },
+    transferIcon: { backgroundColor: c.transferTint },
     movementIconText: { color: c.ink, fontSize: 17, fontWeight: '700' },
     movementText: { flex: 1, minWidth: 0, marginRight: 10 },
     movementName: { color: c.ink, fontSize: 15, fontWeight: '700' },
@@ -440,17 +396,17 @@ function paletteRecords(c: Palette) {
     },
     planSpent: {
       marginRight: 8,
-      color: onSummary,
+      color: c.onSummary,
       fontSize: 30,
       fontWeight: '800',
       letterSpacing: -0.6,
     },
-    planLimit: { color: '#B9D3C8', fontSize: 14, fontWeight: '600' },
+    planLimit: { color: c.summaryMuted, fontSize: 14, fontWeight: '600' },
     budgetItem: {
       flexDirection: 'row',
       alignItems: 'center',
       borderBottomWidth: 1,
-      borderBottomColor: '#F0F2F0',
+      borderBottomColor: c.rowLine,
     },
     moreButton: { marginLeft: 6, paddingHorizontal: 10, paddingVertical: 8 },
     moreButtonText: { color: c.muted, fontSize: 18, fontWeight: '800', letterSpacing: 1 },
@@ -463,7 +419,7 @@ function paletteRecords(c: Palette) {
       borderRadius: 14,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: '#FBF2E5',
+      backgroundColor: c.goalTint,
     },
     goalEmojiText: { color: c.amber, fontSize: 20 },
     goalAmounts: {
@@ -515,7 +471,7 @@ function paletteRecords(c: Palette) {
       padding: 14,
       borderRadius: 18,
       borderWidth: 1,
-      borderColor: '#EDF1ED',
+      borderColor: c.cardLine,
       backgroundColor: c.white,
     },
     menuIcon: {
@@ -530,13 +486,13 @@ function paletteRecords(c: Palette) {
     menuIconText: { color: c.green, fontSize: 18, fontWeight: '700' },
     menuTitle: { color: c.ink, fontSize: 15, fontWeight: '700' },
     menuDetail: { marginTop: 2, color: c.muted, fontSize: 12 },
-    menuChevron: { marginLeft: 8, color: '#A4AFA8', fontSize: 24 },
+    menuChevron: { marginLeft: 8, color: c.chevron, fontSize: 24 },
     tipCard: {
       marginTop: 6,
       marginBottom: 12,
       padding: 16,
       borderRadius: 18,
-      backgroundColor: '#F0F4F1',
+      backgroundColor: c.softFill,
     },
     tipTitle: { marginBottom: 6, color: c.ink, fontSize: 15, fontWeight: '800' },
     walletTotal: {
@@ -557,10 +513,10 @@ function paletteRecords(c: Palette) {
     },
     walletIconText: { color: c.green, fontSize: 18, fontWeight: '800' },
     walletBalance: { marginLeft: 10, color: c.ink, fontSize: 15, fontWeight: '800' },
-    infoBox: { marginTop: 14, padding: 14, borderRadius: 16, backgroundColor: '#EEF3F0' },
+    infoBox: { marginTop: 14, padding: 14, borderRadius: 16, backgroundColor: c.infoFill },
     // The info box keeps its light tint in dark mode, so its text keeps the
     // light muted grey: the dark one would all but vanish on it.
-    infoText: { color: lightPalette.muted, fontSize: 13, lineHeight: 19 },
+    infoText: { color: c.infoText, fontSize: 13, lineHeight: 19 },
     recurringCard: { padding: 16 },
     recurringHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
     pauseLink: { alignSelf: 'center', marginTop: 6, paddingVertical: 8, paddingHorizontal: 10 },
@@ -571,7 +527,7 @@ function paletteRecords(c: Palette) {
     chartSubtitle: { marginTop: 2, color: c.muted, fontSize: 13 },
     legendRow: { flexDirection: 'row', columnGap: 14, marginTop: 10, marginBottom: 6 },
     legendIncome: { color: c.green, fontSize: 12, fontWeight: '700' },
-    legendExpense: { color: '#DA8A6F', fontSize: 12, fontWeight: '700' },
+    legendExpense: { color: c.chartExpenseText, fontSize: 12, fontWeight: '700' },
     // 10 of room + 108 of bars + 21 of labels + the 1-point base line = 140.
     barChart: {
       flexDirection: 'row',
@@ -587,7 +543,7 @@ function paletteRecords(c: Palette) {
     bars: { flexDirection: 'row', alignItems: 'flex-end', columnGap: 3, height: 108 },
     bar: { width: 9, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
     barIncome: { backgroundColor: c.green },
-    barExpense: { backgroundColor: '#E6A18C' },
+    barExpense: { backgroundColor: c.chartExpense },
     barLabel: {
       marginTop: 5,
       color: c.muted,
@@ -606,7 +562,7 @@ function paletteRecords(c: Palette) {
       justifyContent: 'space-between',
       paddingVertical: 11,
       borderBottomWidth: 1,
-      borderBottomColor: '#F0F2F0',
+      borderBottomColor: c.rowLine,
     },
 
     // Settings screen
@@ -628,7 +584,7 @@ function paletteRecords(c: Palette) {
       paddingHorizontal: 12,
       paddingVertical: 6,
       borderRadius: 999,
-      backgroundColor: '#F0F4F1',
+      backgroundColor: c.softFill,
     },
     categoryPillText: { color: c.ink, fontSize: 13, fontWeight: '600' },
 
@@ -640,7 +596,7 @@ function paletteRecords(c: Palette) {
       right: 0,
       bottom: 0,
       left: 0,
-      backgroundColor: '#0C171280',
+      backgroundColor: c.scrim,
     },
     modalSheet: {
       width: '100%',
@@ -660,7 +616,7 @@ function paletteRecords(c: Palette) {
       height: 5,
       marginBottom: 12,
       borderRadius: 3,
-      backgroundColor: '#D9E0DB',
+      backgroundColor: c.handle,
     },
     modalHeading: {
       flexDirection: 'row',
@@ -677,29 +633,12 @@ function paletteRecords(c: Palette) {
 
 type StyleRecords = ReturnType<typeof paletteRecords>;
 
-// Drawn on a surface that stays light in dark mode: left as written.
-const keptLight: ReadonlySet<string> = new Set(['infoText']);
-
-function translateDark(records: StyleRecords): StyleRecords {
-  for (const [name, style] of Object.entries(records) as [string, Record<string, unknown>][]) {
-    if (keptLight.has(name)) continue;
-    for (const property of translatedProperties) {
-      const value = style[property];
-      if (typeof value === 'string' && Object.hasOwn(darkColorMap, value)) {
-        style[property] = darkColorMap[value];
-      }
-    }
-  }
-  return records;
-}
-
 /**
- * The plain style records for a palette, dark tints already applied. Every
- * call builds new objects, so building one theme never alters another.
+ * The plain style records for a palette: every colour is one of its tokens.
+ * Every call builds new objects, so building one theme never alters another.
  */
 export function buildStyleRecords(palette: Palette): StyleRecords {
-  const records = paletteRecords(palette);
-  return isDarkPalette(palette) ? translateDark(records) : records;
+  return paletteRecords(palette);
 }
 
 /** The app's style sheet for a palette, registered with the platform. */
