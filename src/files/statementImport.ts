@@ -93,6 +93,7 @@ export async function startStatementImport(controller: AppController): Promise<v
       rows: [],
       problems: [],
       editingRow: null,
+      sameName: true,
     },
   });
 }
@@ -252,6 +253,12 @@ export function editStatementRow(controller: AppController, index: number | null
   const current = controller.getState().statementImport;
   if (current === null) return;
   patch(controller, current.location, () => ({ editingRow: index }));
+}
+
+export function setStatementSameName(controller: AppController, sameName: boolean): void {
+  const current = controller.getState().statementImport;
+  if (current === null) return;
+  patch(controller, current.location, () => ({ sameName }));
 }
 
 /**

@@ -114,4 +114,6 @@ export interface StatementImport {
   problems: readonly RowProblem[];
   /** The row whose category is being chosen. */
   editingRow: number | null;
+  /** A category chosen for a row goes to every new row of the same description. */
+  sameName: boolean;
 }
