@@ -14,6 +14,7 @@ import {
   type MonthKey,
 } from '../src/store/records';
 import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
+import { STATEMENT_CASES, statementOnce, type ReadStatement } from './statements';
 
 export interface BenchEngine {
   name: string;
@@ -23,6 +24,8 @@ export interface BenchEngine {
   beginLoad: () => StoreClient;
   /** `SELECT SUM(amount) FROM movements`: the cheapest full scan, the baseline. */
   baseline: () => Promise<number>;
+  /** A bank statement file read as the app reads it on this engine. */
+  readStatement: ReadStatement;
 }
 
 export interface CaseResult {
@@ -53,6 +56,7 @@ export const CASES = [
   ['export', 'exportBackup of the main account'],
   ['exportText', 'its JSON text, JSON.stringify(doc, null, 2)'],
   ['import', 'importBackup of that document into a fresh account'],
+  ...STATEMENT_CASES,
 ] as const;
 
 export type CaseName = (typeof CASES)[number][0];
@@ -88,6 +92,8 @@ function repetitions(name: CaseName, size: number): Repetitions {
       return { warmUp: 1, timed: size >= 100_000 ? 6 : 10 };
     case 'import':
       return { warmUp: 1, timed: size >= 100_000 ? 4 : 8 };
+    case 'statement':
+      return { warmUp: 1, timed: 3 };
   }
 }
 
@@ -217,6 +223,7 @@ export async function runCases(
       return timed(() => Promise.resolve(backupText(exported)));
     },
     import: () => importOnce(engine, setup),
+    statement: () => statementOnce(store, engine.readStatement, timed),
   };
 
   const cases: CaseResult[] = [];

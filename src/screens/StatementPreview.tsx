@@ -18,7 +18,7 @@ import type { RowProblem } from '../statements/read';
 import type { Category } from '../store/records';
 import { signedAmount } from './movementRow';
 import { useTheme } from './theme';
-import { Button, Chip } from './widgets';
+import { Button, Chip, Figure } from './widgets';
 
 /** Problems listed one by one; the rest are counted. */
 const PROBLEMS_SHOWN = 30;
@@ -129,15 +129,16 @@ function Row({
           </Pressable>
         )}
       </View>
-      <Text
+      <Figure
         style={[
           styles.movementAmount,
+          local.amount,
           row.type === 'ingreso' && { color: colors.green },
           !row.included && local.out,
         ]}
       >
         {signedAmount(row)}
-      </Text>
+      </Figure>
     </View>
   );
 }
@@ -294,6 +295,7 @@ const local = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   out: { opacity: 0.5 },
+  amount: { flexShrink: 0 },
   category: { alignSelf: 'flex-start', minHeight: 28, justifyContent: 'center' },
   categoryText: { marginTop: 0, fontWeight: '700' },
   choiceLead: { marginTop: 2, marginBottom: 12 },
