@@ -1,5 +1,6 @@
 import type { AppController } from './controller';
 import { failureMessage } from './failures';
+import { CLEARED_FORM } from './forms/fields';
 
 export const ACTION_FAILED = 'No se pudo completar';
 const CHECK_AND_RETRY = 'Revisa los datos e inténtalo de nuevo.';
@@ -17,7 +18,7 @@ export async function runAction(
   action: () => Promise<unknown>,
   noticeText?: string,
 ): Promise<void> {
-  const { accountId } = controller.getState();
+  const session = controller.session();
   controller.update({ busy: true });
   try {
     await action();
@@ -26,21 +27,15 @@ export async function runAction(
     controller.update({ busy: false });
     return;
   }
-  if (controller.getState().accountId !== accountId) {
+  // Signed out (or into another account) meanwhile: that session is over.
+  if (controller.session() !== session) {
     controller.update({ busy: false });
     return;
   }
   // busy ends in the same step, so the reload that this step starts sets it
   // again at once and the spinner stays on until the fresh data is in.
   controller.update((state) => ({
-    formKind: null,
-    editingMovement: null,
-    editingGoalId: null,
-    editingContributionId: null,
-    name: '',
-    amountText: '',
-    note: '',
-    contributionKind: 'aporte',
+    ...CLEARED_FORM,
     notice: noticeText ?? '',
     refreshKey: state.refreshKey + 1,
     busy: false,

@@ -1,4 +1,11 @@
 import type { Platform } from '../platform/types';
+import {
+  createGuards,
+  createSessionScope,
+  type Guards,
+  type OwnedScope,
+  type SessionScope,
+} from './scope';
 import { initialState, type AppField, type AppState, type StatePatch } from './state';
 
 /**
@@ -39,7 +46,7 @@ export type Watcher = (controller: AppController, step: Step) => unknown;
 
 export type Watchers = Partial<Record<WatcherSlot, Watcher>>;
 
-export interface AppController {
+export interface AppController extends Guards {
   readonly platform: Platform;
   getState(): Readonly<AppState>;
   /**
@@ -55,6 +62,12 @@ export interface AppController {
   /** Ends the controller: no later step is applied. */
   destroy(): void;
   isRunning(): boolean;
+  /**
+   * The signed-in account's session (staleness checks and one-at-a-time
+   * guards of its work), or null while no account is signed in. A new one
+   * begins each time `accountId` takes an account.
+   */
+  session(): SessionScope | null;
   /** Tracks asynchronous work so that `whenIdle` waits for it; gives the promise back. */
   track<T>(work: Promise<T>): Promise<T>;
   /** Resolves once no tracked work is pending; rejects with the first failure that escaped one. */
@@ -72,6 +85,7 @@ export function createAppController(platform: Platform, watchers: Watchers): App
   // after the current pass, so every pass sees its slots in order.
   const passes: Step[] = [];
   let draining = false;
+  let session: OwnedScope | null = null;
 
   const controller: AppController = {
     platform,
@@ -90,6 +104,12 @@ export function createAppController(platform: Platform, watchers: Watchers): App
       if (changed.size === 0) return;
       const previous = state;
       state = next as unknown as AppState;
+      if (changed.has('accountId')) {
+        // Whatever still runs for the previous account is stale from this step on.
+        session?.end();
+        const { accountId } = state;
+        session = accountId === null ? null : createSessionScope(accountId, controller.update);
+      }
       for (const listener of [...listeners]) listener();
       passes.push({ previous, changed });
       if (draining) return;
@@ -130,9 +150,15 @@ export function createAppController(platform: Platform, watchers: Watchers): App
 
     destroy() {
       destroyed = true;
+      session?.end();
     },
 
     isRunning: () => !destroyed,
+
+    session: () => session?.scope ?? null,
+
+    // One-at-a-time guards of the controller's own life, for work outside a session (sign-in).
+    ...createGuards(),
 
     track(work) {
       pending.add(work);

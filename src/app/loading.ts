@@ -7,17 +7,8 @@ import type { AppState, StatePatch } from './state';
 export const LOAD_FAILED = 'Error al cargar tus finanzas';
 export const LOAD_MORE_FAILED = 'No se pudieron cargar más movimientos';
 
-/** Per controller: the number of the current load; a load is current while it holds the latest. */
-const loads = new WeakMap<AppController, { current: number }>();
-
-function loadCounter(controller: AppController): { current: number } {
-  let counter = loads.get(controller);
-  if (!counter) {
-    counter = { current: 0 };
-    loads.set(controller, counter);
-  }
-  return counter;
-}
+// The session's turns of the reload: only the latest one started may land.
+const RELOAD = 'reload';
 
 /**
  * The ten reads of a reload, started together; the results come in the order
@@ -44,23 +35,23 @@ export function readDatasets(reads: StoreClient, accountId: Id, search: string) 
  * latest load started may change anything.
  */
 export const reloadWatcher: Watcher = async (controller) => {
-  const counter = loadCounter(controller);
-  const load = ++counter.current;
-  const { accountId, search } = controller.getState();
-  if (accountId === null) {
+  const session = controller.session();
+  if (session === null) {
     // Signing out ends the running load, which would otherwise leave busy set
     // behind it (a load that is not current leaves busy alone) and keep the
     // sign-in button on its waiting label.
     controller.update({ busy: false });
     return;
   }
-  const isCurrent = () => controller.isRunning() && counter.current === load;
+  const { accountId } = session;
+  const { search } = controller.getState();
+  const load = session.begin(RELOAD);
   controller.update({ busy: true });
 
   const { platform } = controller;
   const reads = platform.beginLoad();
   const results = await readDatasets(reads, accountId, search);
-  if (!isCurrent()) return;
+  if (!load.isCurrent()) return;
 
   const [
     overview,
@@ -86,7 +77,7 @@ export const reloadWatcher: Watcher = async (controller) => {
     categoryTotals.status === 'fulfilled' &&
     sixMonthTotals.status === 'fulfilled'
   ) {
-    controller.update({
+    load.land({
       overview: overview.value,
       movements: movements.value,
       hasMoreMovements: movements.value.length === MOVEMENT_PAGE_SIZE,
@@ -116,7 +107,6 @@ export const reloadWatcher: Watcher = async (controller) => {
 /** What the movement list was read for: a page for these keys may join it. */
 function listKey(state: Readonly<AppState>) {
   return {
-    accountId: state.accountId,
     search: state.search,
     refreshKey: state.refreshKey,
     movements: state.movements,
@@ -129,10 +119,13 @@ function listKey(state: Readonly<AppState>) {
  */
 export async function loadMoreMovements(controller: AppController): Promise<void> {
   const state = controller.getState();
-  const { accountId, search, busy, hasMoreMovements, movements } = state;
-  if (accountId === null || busy || !hasMoreMovements) return;
-  const counter = loadCounter(controller);
-  const asked = { ...listKey(state), load: counter.current };
+  const session = controller.session();
+  const { search, busy, hasMoreMovements, movements } = state;
+  if (session === null || busy || !hasMoreMovements) return;
+  const { accountId } = session;
+  // The list that this page continues: the latest reload's, for these keys.
+  const load = session.latest(RELOAD);
+  const asked = listKey(state);
   controller.update({ busy: true });
   let patch: StatePatch = {};
   try {
@@ -144,8 +137,7 @@ export async function loadMoreMovements(controller: AppController): Promise<void
     );
     const now = listKey(controller.getState());
     const replaced =
-      counter.current !== asked.load ||
-      now.accountId !== asked.accountId ||
+      !load.isCurrent() ||
       now.search !== asked.search ||
       now.refreshKey !== asked.refreshKey ||
       now.movements !== asked.movements;
@@ -156,7 +148,7 @@ export async function loadMoreMovements(controller: AppController): Promise<void
       };
     }
   } catch (error) {
-    if (controller.isRunning()) {
+    if (session.isCurrent()) {
       controller.platform.alert(LOAD_MORE_FAILED, failureMessage(error, TRY_AGAIN));
     }
   } finally {

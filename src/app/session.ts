@@ -11,15 +11,16 @@ export const SIGN_OUT_FAILED = 'No se pudo cerrar sesión';
 
 // Registration costs thousands of digests; a second press while the first
 // runs would meet its own new account as a duplicate name.
-const authenticating = new WeakSet<AppController>();
+const AUTHENTICATING = 'authenticate';
 
 /**
  * The sign-in card's button: registers or signs in with the two texts as
- * typed, remembers the account on this device and signs it in.
+ * typed, remembers the account on this device and signs it in (which begins
+ * the account's session).
  */
 export async function authenticate(controller: AppController): Promise<void> {
-  if (authenticating.has(controller)) return;
-  authenticating.add(controller);
+  const release = controller.hold(AUTHENTICATING);
+  if (release === null) return;
   const { store, keyStore, alert } = controller.platform;
   const { registerMode, authName, authPassword } = controller.getState();
   controller.update({ busy: true });
@@ -34,7 +35,7 @@ export async function authenticate(controller: AppController): Promise<void> {
   } catch (error) {
     alert(registerMode ? REGISTER_FAILED : SIGN_IN_FAILED, failureMessage(error, TRY_AGAIN));
   } finally {
-    authenticating.delete(controller);
+    release();
     controller.update({ busy: false });
   }
 }

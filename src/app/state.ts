@@ -15,6 +15,7 @@ import type {
   Wallet,
 } from '../store/records';
 import type { StatementImport } from '../statements/preview';
+import type { FormKind } from './forms/kinds';
 
 /** Screens of the main frame: four main screens, then the four sub-screens of the more menu. */
 export type ScreenKey =
@@ -27,9 +28,8 @@ export type ScreenKey =
   | 'estadisticas'
   | 'ajustes';
 
-/** The kinds of the form sheet. */
-export type FormKind =
-  'movimiento' | 'presupuesto' | 'meta' | 'cartera' | 'categoria' | 'aporte' | 'recurrente';
+// The kinds of the form sheet: one module each, listed in `forms/kinds.ts`.
+export type { FormKind };
 
 /**
  * The one state record of the app. Screens read it; only the controller's

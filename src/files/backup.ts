@@ -57,14 +57,15 @@ export async function exportData(controller: AppController): Promise<void> {
 
 // One import at a time: a second one started while the first replaces the
 // data is ignored rather than queued behind it.
-const importing = new WeakSet<AppController>();
+const IMPORTING = 'import';
 
 /**
  * Lets the user pick a backup file and, once confirmed, replaces the signed-in
  * account's data with it. Nothing changes before "Importar".
  */
 export async function importData(controller: AppController): Promise<void> {
-  if (importing.has(controller) || controller.getState().accountId === null) return;
+  const session = controller.session();
+  if (session === null || session.isHeld(IMPORTING)) return;
   const { picker, alert } = controller.platform;
   let picked: PickedFile | null;
   try {
@@ -98,25 +99,22 @@ async function readBackup(controller: AppController, file: PickedFile): Promise<
 }
 
 async function replaceData(controller: AppController, file: PickedFile): Promise<void> {
-  const { accountId } = controller.getState();
-  if (importing.has(controller) || accountId === null) return;
-  importing.add(controller);
-  controller.update({ busy: true });
-  try {
-    const document = await readBackup(controller, file);
-    await controller.platform.store.importBackup(accountId, document);
-    // busy ends in the step that starts the reload, which sets it again at
-    // once, so the spinner stays on until the imported data is in.
-    // Signed out meanwhile: the notice belongs to the account that imported.
-    controller.update((state) =>
-      state.accountId === accountId
-        ? { notice: BACKUP_IMPORTED, refreshKey: state.refreshKey + 1, busy: false }
-        : { busy: false },
-    );
-  } catch (error) {
-    controller.platform.alert(IMPORT_FAILED, failureMessage(error, INVALID_FILE));
-    controller.update({ busy: false });
-  } finally {
-    importing.delete(controller);
-  }
+  const session = controller.session();
+  if (session === null) return;
+  return session.once(IMPORTING, async () => {
+    controller.update({ busy: true });
+    try {
+      const document = await readBackup(controller, file);
+      await controller.platform.store.importBackup(session.accountId, document);
+      // busy ends in the step that starts the reload, which sets it again at
+      // once, so the spinner stays on until the imported data is in.
+      // Signed out meanwhile: the notice belongs to the account that imported.
+      const { refreshKey } = controller.getState();
+      if (!session.land({ notice: BACKUP_IMPORTED, refreshKey: refreshKey + 1, busy: false }))
+        controller.update({ busy: false });
+    } catch (error) {
+      controller.platform.alert(IMPORT_FAILED, failureMessage(error, INVALID_FILE));
+      controller.update({ busy: false });
+    }
+  });
 }

@@ -63,63 +63,57 @@ export const notificationSetUpWatcher: Watcher = async (controller) => {
 
 /** After accountId changes to an account: shows whether its reminder is on. */
 export const reminderFlagWatcher: Watcher = async (controller) => {
-  const { accountId } = controller.getState();
-  if (accountId === null) return;
-  const stillSignedIn = () =>
-    controller.isRunning() && controller.getState().accountId === accountId;
+  const session = controller.session();
+  if (session === null) return;
   try {
-    const identifier = await controller.platform.keyStore.getItem(reminderKey(accountId));
+    const identifier = await controller.platform.keyStore.getItem(reminderKey(session.accountId));
     // Read for an account that is gone from view: the next sign-in reads again.
-    if (stillSignedIn()) controller.update({ reminderEnabled: Boolean(identifier) });
+    session.land({ reminderEnabled: Boolean(identifier) });
   } catch (error) {
-    if (stillSignedIn()) controller.platform.alert(FLAG_READ_FAILED, failureText(error));
+    if (session.isCurrent()) controller.platform.alert(FLAG_READ_FAILED, failureText(error));
   }
 };
 
 // A second turn while the first still waits (for the permission dialog, say)
 // would schedule a second notification whose identifier is never stored, so
 // it could never be cancelled. It is ignored instead.
-const saving = new WeakSet<AppController>();
+const SAVING = 'reminder';
 
 /** The reminder switch: schedules or cancels the signed-in account's daily notification. */
 export async function saveReminder(controller: AppController, enabled: boolean): Promise<void> {
-  const { accountId } = controller.getState();
-  if (accountId === null || saving.has(controller)) return;
+  const session = controller.session();
+  if (session === null || session.isHeld(SAVING)) return;
   const { notifications, keyStore, alert } = controller.platform;
   if (!notifications.provided) {
     alert(NEEDS_OWN_BUILD, NEEDS_OWN_BUILD_MESSAGE);
     return;
   }
-  const key = reminderKey(accountId);
+  const key = reminderKey(session.accountId);
   // The switch and the notice belong to the account that turned it.
-  const apply = (reminderEnabled: boolean, notice: string) => {
-    if (controller.getState().accountId === accountId) {
-      controller.update({ reminderEnabled, notice });
-    }
-  };
-  saving.add(controller);
-  try {
-    const service = await notifications.load();
-    const stored = await keyStore.getItem(key);
-    if (!enabled) {
+  const apply = (reminderEnabled: boolean, notice: string) =>
+    session.land({ reminderEnabled, notice });
+  return session.once(SAVING, async () => {
+    try {
+      const service = await notifications.load();
+      const stored = await keyStore.getItem(key);
+      if (!enabled) {
+        if (stored) await service.cancel(stored);
+        await keyStore.deleteItem(key);
+        apply(false, REMINDER_OFF);
+        return;
+      }
+      if (!(await service.requestPermission())) {
+        alert(PERMISSION_NEEDED, PERMISSION_NEEDED_MESSAGE);
+        return;
+      }
+      await service.setChannel(REMINDER_CHANNEL);
+      // An account never has two reminders.
       if (stored) await service.cancel(stored);
-      await keyStore.deleteItem(key);
-      apply(false, REMINDER_OFF);
-      return;
+      const identifier = await service.scheduleDaily(DAILY_REMINDER);
+      await keyStore.setItem(key, identifier);
+      apply(true, REMINDER_ON);
+    } catch (error) {
+      alert(SCHEDULE_FAILED, failureMessage(error, TRY_AGAIN));
     }
-    if (!(await service.requestPermission())) {
-      alert(PERMISSION_NEEDED, PERMISSION_NEEDED_MESSAGE);
-      return;
-    }
-    await service.setChannel(REMINDER_CHANNEL);
-    // An account never has two reminders.
-    if (stored) await service.cancel(stored);
-    const identifier = await service.scheduleDaily(DAILY_REMINDER);
-    await keyStore.setItem(key, identifier);
-    apply(true, REMINDER_ON);
-  } catch (error) {
-    alert(SCHEDULE_FAILED, failureMessage(error, TRY_AGAIN));
-  } finally {
-    saving.delete(controller);
-  }
+  });
 }

@@ -104,7 +104,7 @@ export function MainFrame({ controller, state }: ScreenProps) {
       <View role="navigation" aria-label="Secciones" {...behindSheet}>
         <BottomNav controller={controller} state={state} />
       </View>
-      {state.formKind !== null ? <FormSheet controller={controller} state={state} /> : null}
+      {state.formKind !== null ? <FormSheet controller={controller} /> : null}
       <GoalHistorySheet controller={controller} state={state} />
     </View>
   );
