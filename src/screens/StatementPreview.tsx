@@ -231,6 +231,7 @@ export function StatementPreview({
       <FlatList
         style={local.list}
         data={current.rows}
+        extraData={current.rows}
         keyExtractor={(row) => row.key}
         initialNumToRender={20}
         ListHeaderComponent={<Problems problems={current.problems} />}
