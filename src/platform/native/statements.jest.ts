@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { File } from 'expo-file-system';
 import { FILE_TOO_LARGE } from '../../statements/limits';
 import { cp1252File, xlsxFile } from '../../testing/statementFiles';
@@ -9,13 +10,11 @@ jest.mock('expo-file-system', () => ({
   File: jest.fn(),
 }));
 
-const NativeFile = jest.mocked(File);
+const NativeFile = File as unknown as jest.Mock<(location: string) => unknown>;
 
 function cached(bytes: Uint8Array) {
   const read = jest.fn(() => Promise.resolve(bytes));
-  NativeFile.mockImplementation(
-    () => ({ size: bytes.length, bytes: read }) as unknown as InstanceType<typeof File>,
-  );
+  NativeFile.mockImplementation(() => ({ size: bytes.length, bytes: read }));
   return read;
 }
 
@@ -23,11 +22,11 @@ function cached(bytes: Uint8Array) {
 const RealDecoder = globalThis.TextDecoder;
 beforeAll(() => {
   globalThis.TextDecoder = class extends RealDecoder {
-    constructor(label = 'utf-8', options?: TextDecoderOptions) {
+    constructor(label = 'utf-8', options?: { fatal?: boolean; ignoreBOM?: boolean }) {
       if (!/^utf-?8$/i.test(label)) throw new RangeError(`Unknown encoding: ${label}`);
       super(label, options);
     }
-  } as typeof TextDecoder;
+  };
 });
 afterAll(() => {
   globalThis.TextDecoder = RealDecoder;
