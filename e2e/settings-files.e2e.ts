@@ -7,6 +7,8 @@ import {
   movementRows,
   notice,
   openApp,
+  openSettings,
+  registerIntoSettings,
   register,
   saveScreenshot,
   signInCard,
@@ -20,13 +22,6 @@ const LIGHT_PAPER = 'rgb(245, 247, 244)';
 
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Activar modo oscuro' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** From any screen of the main frame: the more menu, then its settings entry. */
-async function openSettings(page: Page): Promise<void> {
-  await tab(page, 'Más').click();
-  await page.getByRole('button', { name: /Ajustes y respaldo/ }).click();
-  await expect(page.getByRole('heading', { name: 'Ajustes y respaldo', level: 1 })).toBeVisible();
-}
 
 async function signOutFromSettings(page: Page): Promise<void> {
   await button(page, 'Cerrar sesión en este dispositivo').click();
@@ -56,10 +51,7 @@ async function downloadFrom(page: Page, name: string): Promise<{ name: string; b
 test('dark mode from settings re-colours the whole app and survives a reload', async ({
   page,
 }, testInfo) => {
-  await openApp(page);
-  await register(page, 'Ana López', '123456');
-  await expect(greeting(page, 'Ana López')).toBeVisible();
-  await openSettings(page);
+  await registerIntoSettings(page, 'Ana López', '123456');
   await expect(page.getByText('Modo claro activado')).toBeVisible();
   await saveScreenshot(page, testInfo, 'settings-light');
 

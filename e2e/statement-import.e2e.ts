@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectSound } from './checks';
-import { greeting, movementNames, notice, openApp, register, saveScreenshot, tab } from './helpers';
+import { movementNames, notice, registerIntoSettings, saveScreenshot, tab } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -25,11 +25,6 @@ const STATEMENT = Buffer.from(
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Importar estado de cuenta' });
 
-async function openSettings(page: Page): Promise<void> {
-  await tab(page, 'Más').click();
-  await page.getByRole('button', { name: /Ajustes y respaldo/ }).click();
-}
-
 /** Picks the statement and its wallet, up to the preview. */
 async function previewStatement(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -47,10 +42,7 @@ async function previewStatement(page: Page): Promise<void> {
 test('a bank statement is previewed, imported once, and a second import books nothing', async ({
   page,
 }, testInfo) => {
-  await openApp(page);
-  await register(page, 'Ana López', '123456');
-  await expect(greeting(page, 'Ana López')).toBeVisible();
-  await openSettings(page);
+  await registerIntoSettings(page, 'Ana López', '123456');
 
   await previewStatement(page);
   const preview = sheet(page);

@@ -60,6 +60,15 @@ function patch(
   });
 }
 
+/** Changes the import under way, whichever file it is of. */
+function edit(
+  controller: AppController,
+  change: (current: StatementImport) => Partial<StatementImport> | null,
+): void {
+  const current = controller.getState().statementImport;
+  if (current !== null) patch(controller, current.location, change);
+}
+
 /** "Importar estado de cuenta": picks the file; its wallet is chosen next. */
 export async function startStatementImport(controller: AppController): Promise<void> {
   const { accountId, statementImport } = controller.getState();
@@ -194,9 +203,7 @@ export function pickStatementColumn(
   role: ColumnRole,
   header: string,
 ): void {
-  const current = controller.getState().statementImport;
-  if (current === null) return;
-  patch(controller, current.location, (now) => {
+  edit(controller, (now) => {
     const cleared = now.columns[role] === header;
     const columns = Object.fromEntries(
       Object.entries({ ...now.columns, [role]: header }).filter(
@@ -208,9 +215,7 @@ export function pickStatementColumn(
 }
 
 export function setAmountColumns(controller: AppController, amountColumns: AmountColumns): void {
-  const current = controller.getState().statementImport;
-  if (current === null) return;
-  patch(controller, current.location, () => ({ amountColumns }));
+  edit(controller, () => ({ amountColumns }));
 }
 
 /** The columns the user picked, when they are enough to read the file. */
@@ -237,9 +242,7 @@ export async function confirmStatementColumns(controller: AppController): Promis
 
 /** Leaves a row in or out of the import (a row booked before stays out). */
 export function toggleStatementRow(controller: AppController, index: number): void {
-  const current = controller.getState().statementImport;
-  if (current === null) return;
-  patch(controller, current.location, (now) => {
+  edit(controller, (now) => {
     const row = now.rows[index];
     if (row === undefined || row.known) return {};
     const rows = [...now.rows];
@@ -250,15 +253,11 @@ export function toggleStatementRow(controller: AppController, index: number): vo
 
 /** Opens (or, with null, closes) the category choice of a row. */
 export function editStatementRow(controller: AppController, index: number | null): void {
-  const current = controller.getState().statementImport;
-  if (current === null) return;
-  patch(controller, current.location, () => ({ editingRow: index }));
+  edit(controller, () => ({ editingRow: index }));
 }
 
 export function setStatementSameName(controller: AppController, sameName: boolean): void {
-  const current = controller.getState().statementImport;
-  if (current === null) return;
-  patch(controller, current.location, () => ({ sameName }));
+  edit(controller, () => ({ sameName }));
 }
 
 /**
@@ -271,9 +270,7 @@ export function setStatementCategory(
   categoryId: Id,
   sameName: boolean,
 ): void {
-  const current = controller.getState().statementImport;
-  if (current === null) return;
-  patch(controller, current.location, (now) => {
+  edit(controller, (now) => {
     const target = now.rows[index];
     if (target === undefined) return {};
     const name = target.name.trim().toLowerCase();

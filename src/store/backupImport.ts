@@ -69,7 +69,7 @@ export function insertStatements(table: string, columns: readonly string[]): Ins
   };
 }
 
-const MOVEMENT_INSERT = insertStatements('movements', [
+export const MOVEMENT_INSERT = insertStatements('movements', [
   'account_id',
   'name',
   'note',

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStatement, type StatementRow } from '../statements/read';
 import { entriesToBook, previewRows, probes } from '../statements/preview';
-import { dumpDatabase, engines, freshStore } from '../testing/engines';
-import { addWallet, newAccount, pinClock, type TestAccount } from '../testing/ledger';
+import { dumpDatabase, engines } from '../testing/engines';
+import {
+  addWallet,
+  newAccount,
+  pinClock,
+  storeWithAccount,
+  type TestAccount,
+} from '../testing/ledger';
 import { utf8File } from '../testing/statementFiles';
 import type { Id, LedgerStore } from '.';
 
@@ -19,8 +25,7 @@ describe.each(engines)('statement import on $name', (engine) => {
   let ana: TestAccount;
   beforeEach(async () => {
     pinClock(2025, 3, 7, 9, 5);
-    store = await freshStore(engine);
-    ana = await newAccount(store, 'Ana');
+    ({ store, account: ana } = await storeWithAccount(engine));
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,16 +1,10 @@
-import { batchWriter, FINGERPRINT_INSERT, insertStatements } from './backupImport';
+import { batchWriter, FINGERPRINT_INSERT, MOVEMENT_INSERT } from './backupImport';
 import { isValidIsoDate } from './calendar';
 import { checkAmount, checkIds, checkTexts } from './checks';
 import { fail } from './errors';
 import type { SqlDatabase } from './sql';
-import type {
-  CategoryKind,
-  Id,
-  StatementColumns,
-  StatementEntry,
-  StatementPlan,
-  StatementProbe,
-} from './types';
+import type { StatementColumns, StatementEntry, StatementPlan } from './statementTypes';
+import type { CategoryKind, Id, StatementProbe } from './types';
 
 /** Most rows one statement may book (the reader refuses longer files). */
 export const MAX_STATEMENT_ROWS = 100_000;
@@ -23,17 +17,6 @@ const BAD_COLUMNS = 'Las columnas elegidas no son válidas.';
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const KINDS: ReadonlySet<string> = new Set(['ingreso', 'egreso']);
-
-const MOVEMENT_ROWS = insertStatements('movements', [
-  'account_id',
-  'name',
-  'note',
-  'amount',
-  'kind',
-  'category_id',
-  'wallet_id',
-  'date',
-]);
 
 // A plain test: Array.isArray would narrow a typed list to any[].
 const isList = (value: unknown): boolean => Array.isArray(value);
@@ -168,7 +151,7 @@ export const statementOperations = {
         kinds.set(row.id, row.kind);
       }
       const known = fingerprints(db, accountId, walletId);
-      const movements = batchWriter(db, MOVEMENT_ROWS);
+      const movements = batchWriter(db, MOVEMENT_INSERT);
       const keys = batchWriter(db, FINGERPRINT_INSERT);
       let booked = 0;
       for (const entry of entries) {
@@ -183,6 +166,7 @@ export const statementOperations = {
           entry.type,
           entry.categoryId,
           walletId,
+          null,
           entry.date,
         );
         keys.add(accountId, walletId, entry.key);
