@@ -193,4 +193,26 @@ describe('importing a bank statement', () => {
     await signOut(h.controller);
     expect(h.controller.getState().statementImport).toBeNull();
   });
+
+  it('a second press while booking is ignored; a sign-out while reading drops the read', async () => {
+    const h = await harness();
+    await preview(h, BANK_FILE);
+    const gate = h.control.hold('importStatement');
+    const first = confirmStatementImport(h.controller);
+    const second = confirmStatementImport(h.controller);
+    gate.open();
+    await Promise.all([first, second]);
+    expect(await h.platform.store.getMovements(h.accountId)).toHaveLength(3);
+
+    h.statements.pick(h.picker, 'otro.csv', BANK_FILE);
+    await startStatementImport(h.controller);
+    const reading = h.control.hold('planStatement');
+    const wallet = h.controller.getState().wallets[0]?.id ?? 0;
+    const chosen = chooseStatementWallet(h.controller, wallet);
+    await signOut(h.controller);
+    reading.open();
+    await chosen;
+    expect(h.controller.getState().statementImport).toBeNull();
+    expect(h.platform.alerts).toEqual([]);
+  });
 });

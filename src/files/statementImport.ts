@@ -21,6 +21,8 @@ export const COLUMNS_MISSING_MESSAGE =
   'Elige la columna de la fecha, la de la descripción y la del monto (o las de cargos y abonos).';
 export const COLUMNS_NOT_FOUND = 'Esas columnas no están en el archivo. Elige otras.';
 const UNREADABLE = 'El archivo no se pudo leer como estado de cuenta.';
+/** The guard of the booking: a second press of "Importar" while it runs is ignored. */
+const BOOKING = 'statement-import';
 
 /** The picker's types: CSV in its many labels, and Excel workbooks. */
 export const STATEMENT_TYPES = [
@@ -71,8 +73,8 @@ function edit(
 
 /** "Importar estado de cuenta": picks the file; its wallet is chosen next. */
 export async function startStatementImport(controller: AppController): Promise<void> {
-  const { accountId, statementImport } = controller.getState();
-  if (accountId === null || statementImport !== null) return;
+  const session = controller.session();
+  if (session === null || controller.getState().statementImport !== null) return;
   const { picker, alert } = controller.platform;
   let picked: PickedFile | null;
   try {
@@ -81,12 +83,12 @@ export async function startStatementImport(controller: AppController): Promise<v
     alert(OPEN_FAILED, failureMessage(error, TRY_AGAIN));
     return;
   }
-  if (picked === null || controller.getState().accountId !== accountId) return;
+  if (picked === null || !session.isCurrent()) return;
   if (picked.size !== undefined && picked.size > MAX_FILE_BYTES) {
     alert(READ_FAILED, FILE_TOO_LARGE);
     return;
   }
-  controller.update({
+  session.land({
     statementImport: {
       step: 'cartera',
       fileName: picked.name,
@@ -125,8 +127,8 @@ async function readInto(
   columns: StatementColumns | null,
   chosen: boolean,
 ): Promise<void> {
-  const { accountId } = controller.getState();
-  if (accountId === null) return;
+  const session = controller.session();
+  if (session === null) return;
   const { store, statements, alert } = controller.platform;
   const { location } = current;
   patch(controller, location, () => ({ working: true }));
@@ -157,8 +159,9 @@ async function readInto(
       }));
       return;
     }
-    const plan = await store.planStatement(accountId, walletId, probes(reading.rows));
-    if (controller.getState().accountId !== accountId) return;
+    const plan = await store.planStatement(session.accountId, walletId, probes(reading.rows));
+    // Signed out meanwhile: the import ended with the session.
+    if (!session.isCurrent()) return;
     const { layoutLabel, problems } = reading;
     const rows = previewRows(reading.rows, plan, controller.getState().categories);
     patch(controller, location, () => ({
@@ -181,12 +184,13 @@ export async function chooseStatementWallet(
   controller: AppController,
   walletId: Id,
 ): Promise<void> {
-  const { accountId, statementImport: current } = controller.getState();
-  if (accountId === null || current === null || current.working) return;
+  const session = controller.session();
+  const current = controller.getState().statementImport;
+  if (session === null || current === null || current.working) return;
   controller.update({ statementImport: { ...current, walletId } });
   let columns: StatementColumns | null;
   try {
-    columns = await controller.platform.store.getStatementColumns(accountId, walletId);
+    columns = await controller.platform.store.getStatementColumns(session.accountId, walletId);
   } catch {
     columns = null;
   }
@@ -286,36 +290,37 @@ export function setStatementCategory(
 
 /** "Importar {n} movimientos": books every chosen row in one transaction, or none. */
 export async function confirmStatementImport(controller: AppController): Promise<void> {
-  const { accountId, statementImport: current } = controller.getState();
-  if (accountId === null || current === null || current.working || current.walletId === null)
-    return;
+  const session = controller.session();
+  const current = controller.getState().statementImport;
+  if (session === null || current === null || current.working) return;
+  const { walletId, location } = current;
   const entries = entriesToBook(current.rows);
-  if (entries.length === 0) return;
-  const { location } = current;
-  patch(controller, location, () => ({ working: true }));
-  controller.update({ busy: true });
-  try {
-    const booked = await controller.platform.store.importStatement(
-      accountId,
-      current.walletId,
-      entries,
-      current.chosenColumns,
-    );
-    controller.update((state) =>
-      state.accountId === accountId
-        ? {
-            statementImport: null,
-            notice: importedNotice(booked),
-            refreshKey: state.refreshKey + 1,
-            busy: false,
-          }
-        : { busy: false },
-    );
-  } catch (error) {
-    controller.platform.alert(BOOK_FAILED, failureMessage(error, TRY_AGAIN));
-    patch(controller, location, () => ({ working: false }));
-    controller.update({ busy: false });
-  }
+  if (walletId === null || entries.length === 0) return;
+  return session.once(BOOKING, async () => {
+    patch(controller, location, () => ({ working: true }));
+    controller.update({ busy: true });
+    try {
+      const booked = await controller.platform.store.importStatement(
+        session.accountId,
+        walletId,
+        entries,
+        current.chosenColumns,
+      );
+      // busy ends in the step that starts the reload, which sets it again.
+      const { refreshKey } = controller.getState();
+      const done = {
+        statementImport: null,
+        notice: importedNotice(booked),
+        refreshKey: refreshKey + 1,
+        busy: false,
+      };
+      if (!session.land(done)) controller.update({ busy: false });
+    } catch (error) {
+      controller.platform.alert(BOOK_FAILED, failureMessage(error, TRY_AGAIN));
+      patch(controller, location, () => ({ working: false }));
+      controller.update({ busy: false });
+    }
+  });
 }
 
 /** How many rows "Importar" would book now. */
