@@ -1,5 +1,5 @@
 import type { StatementColumns } from '../store/records';
-import { bare } from './values';
+import { bare, foldText } from './values';
 
 // The layouts of the usual Mexican bank exports, and Caudana's own CSV
 // report, recognised by their header row (wherever it sits below the title
@@ -44,10 +44,7 @@ export interface Layout {
 
 /** A header as compared: no apostrophe, accents or punctuation, upper case, single blanks. */
 export function headerKey(cell: string): string {
-  return bare(cell)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toUpperCase()
+  return foldText(bare(cell))
     .replace(/[^A-Z0-9/]+/g, ' ')
     .trim();
 }

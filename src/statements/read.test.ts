@@ -352,6 +352,28 @@ describe('fingerprints', () => {
       'spei|ingreso|50000|MBAN01002401010002',
     ]);
   });
+
+  it('a tracking key that repeats in the file counts rows as identical ones do', () => {
+    const keys = read([
+      '01/01/2024,SPEI CLAVE DE RASTREO: MBAN01002401010001,,500,',
+      '01/01/2024,SPEI CLAVE DE RASTREO: MBAN01002401010001,,500,',
+    ]);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((key) => !key.startsWith('spei|'))).toBe(true);
+  });
+});
+
+describe('a description that looks like a formula', () => {
+  it('is kept as text, and the CSV report guards it again on export', () => {
+    const reading = readStatement(
+      utf8File(
+        ['FECHA,DESCRIPCIÓN,CARGO,ABONO', '01/01/2024,"=HIPERVINCULO(""x"")",10,'].join('\n'),
+      ),
+    );
+    expect(booked(reading)).toEqual([['2024-01-01 00:00:00', '=HIPERVINCULO("x")', 'egreso', 10]]);
+    const exported = spreadsheetText([movement({ name: '=HIPERVINCULO("x")' })]);
+    expect(exported).toContain('"\'=HIPERVINCULO(""x"")"');
+  });
 });
 
 describe('hostile files get a Spanish message', () => {

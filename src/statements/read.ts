@@ -7,7 +7,7 @@ import {
 import { headerKey, LAYOUTS, manualLayout, type Layout, type LayoutId } from './layouts';
 import { StatementProblem } from './problem';
 import { readTable } from './table';
-import { bare, isBlank, readCents, readDate, readTime } from './values';
+import { bare, foldText, isBlank, readCents, readDate, readTime } from './values';
 
 /** One row of the file as it will be booked. */
 export interface StatementRow {
@@ -93,16 +93,6 @@ function guessHeaders(rows: string[][]): string[] {
 
 const plainText = (cell: string | undefined): string =>
   isBlank(cell ?? '') ? '' : bare(cell ?? '').replace(/\s+/g, ' ');
-
-/** Name text as compared in fingerprints: upper case, no accents, single blanks. */
-function fingerprintText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toUpperCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 const TRACKING_KEY = /CLAVE DE RASTREO[:\s]*([A-Z0-9]{6,30})|\bRASTREO[:\s]+([A-Z0-9]{6,30})/i;
 
@@ -203,22 +193,31 @@ function draftRow(found: Found, row: string[], line: number): Draft | RowProblem
  * rows of an overlapping later file get the same fingerprints.
  */
 function withKeys(drafts: Draft[]): StatementRow[] {
+  const tracking = (row: Draft): string => {
+    const match = TRACKING_KEY.exec(`${row.name} ${row.note}`);
+    return match ? (match[1] ?? match[2] ?? '').toUpperCase() : '';
+  };
+  // A reference or tracking key counts only where the file has it once.
   const references = new Map<string, number>();
-  for (const { reference } of drafts) {
-    if (reference !== '') references.set(reference, (references.get(reference) ?? 0) + 1);
+  const count = (value: string) => {
+    if (value !== '') references.set(value, (references.get(value) ?? 0) + 1);
+  };
+  for (const row of drafts) {
+    count(row.reference);
+    count(`spei|${tracking(row)}`);
   }
   const seen = new Map<string, number>();
-  return drafts.map(({ reference, ...row }) => {
+  return drafts.map((draft) => {
+    const { reference, ...row } = draft;
     const cents = Math.round(row.amount * 100);
-    const tracking = TRACKING_KEY.exec(`${row.name} ${row.note}`);
-    const trackingKey = tracking ? (tracking[1] ?? tracking[2] ?? '').toUpperCase() : '';
+    const trackingKey = tracking(draft);
     let key: string;
     if (reference !== '' && references.get(reference) === 1 && /[1-9A-Z]/i.test(reference)) {
       key = `ref|${row.date.slice(0, 10)}|${row.type}|${cents}|${reference}`;
-    } else if (trackingKey !== '') {
+    } else if (trackingKey !== '' && references.get(`spei|${trackingKey}`) === 1) {
       key = `spei|${row.type}|${cents}|${trackingKey}`;
     } else {
-      const base = `${row.date}|${row.type}|${cents}|${fingerprintText(row.name)}`;
+      const base = `${row.date}|${row.type}|${cents}|${foldText(row.name)}`;
       const occurrence = (seen.get(base) ?? 0) + 1;
       seen.set(base, occurrence);
       key = `${base}|${occurrence}`;

@@ -33,6 +33,45 @@ const MONTHS: Readonly<Record<string, number>> = {
 
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
+const PLAIN_LETTERS: Readonly<Record<string, string>> = {
+  á: 'a',
+  à: 'a',
+  ä: 'a',
+  â: 'a',
+  é: 'e',
+  è: 'e',
+  ë: 'e',
+  ê: 'e',
+  í: 'i',
+  ì: 'i',
+  ï: 'i',
+  î: 'i',
+  ó: 'o',
+  ò: 'o',
+  ö: 'o',
+  ô: 'o',
+  ú: 'u',
+  ù: 'u',
+  ü: 'u',
+  û: 'u',
+  ñ: 'n',
+  ç: 'c',
+};
+
+/**
+ * Upper case without accents, blanks collapsed: how names and headers are
+ * compared. A table of our own rather than normalize('NFD'), which not every
+ * phone's engine has.
+ */
+export function foldText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[áàäâéèëêíìïîóòöôúùüûñç]/g, (letter) => PLAIN_LETTERS[letter] ?? letter)
+    .toUpperCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** A cell without the apostrophe that marks text in a spreadsheet, and without outer blanks. */
 export function bare(cell: string): string {
   const trimmed = cell.trim();

@@ -10,7 +10,8 @@ import {
   type TestAccount,
 } from '../testing/ledger';
 import { utf8File } from '../testing/statementFiles';
-import type { Id, LedgerStore } from '.';
+import { createLedgerStore, type Id, type LedgerStore } from '.';
+import { applySchema, SCHEMA_STEPS } from './schema';
 
 const HEADER = 'FECHA,DESCRIPCIÓN,CARGO,ABONO,SALDO';
 
@@ -168,5 +169,18 @@ describe.each(engines)('statement import on $name', (engine) => {
       total += first + 1;
       expect(await names()).toHaveLength(total);
     }
+  });
+
+  it('a database from before statement imports gains their tables on open, its data kept', async () => {
+    const db = await engine.open();
+    applySchema(db, SCHEMA_STEPS.slice(0, 1));
+    db.run("INSERT INTO accounts (name, salt, password_hash) VALUES ('Vieja', 's', 'h')");
+    const old = createLedgerStore(() => db);
+    await old.initializeDatabase();
+    const tables = db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE name LIKE 'statement_%' ORDER BY name",
+    );
+    expect(tables.map((table) => table.name)).toEqual(['statement_columns', 'statement_rows']);
+    expect(db.all('SELECT name FROM accounts')).toEqual([{ name: 'Vieja' }]);
   });
 });
