@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { xlsxFile } from '../src/testing/statementFiles';
 import { expectSound } from './checks';
 import { movementNames, notice, registerIntoSettings, saveScreenshot, tab } from './helpers';
 
@@ -101,4 +102,55 @@ test('a bank statement is previewed, imported once, and a second import books no
   ]);
   // The file's dates, not today's.
   await expect(page.getByText(/7 feb 2025/)).toBeVisible();
+});
+
+test('an Excel file of an unknown layout is mapped by hand once, and its wallet remembers it', async ({
+  page,
+}, testInfo) => {
+  const workbook = Buffer.from(
+    xlsxFile([
+      ['Mi banco digital'],
+      ['Día', 'Concepto', 'Importe MXN', 'Saldo'],
+      [{ serial: 45689 }, 'Cine', -150, 850],
+      [{ serial: 45690 }, 'Reembolso', 80.5, 930.5],
+    ]),
+  );
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Importar estado de cuenta').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'movimientos.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: workbook,
+    });
+    await sheet(page)
+      .getByRole('group', { name: '¿A qué cartera pertenece?' })
+      .getByRole('button', { name: 'Efectivo' })
+      .click();
+  };
+  await registerIntoSettings(page, 'Beto', '123456');
+  await pick();
+  const columns = (name: string) => sheet(page).getByRole('group', { name, exact: true });
+  await expect(columns('Fecha').getByRole('button')).toHaveText([
+    'Día',
+    'Concepto',
+    'Importe MXN',
+    'Saldo',
+  ]);
+  await columns('Fecha').getByRole('button', { name: 'Día' }).click();
+  await columns('Descripción').getByRole('button', { name: 'Concepto' }).click();
+  await columns('Monto').getByRole('button', { name: 'Importe MXN' }).click();
+  await expectSound(page, 'the statement columns step');
+  await saveScreenshot(page, testInfo, 'statement-columns-light', { asShown: true });
+  await button(page, 'Continuar').click();
+  await expect(sheet(page).getByText('2 nuevos · 0 ya importados')).toBeVisible();
+  await expect(sheet(page).getByTestId('statement-row').first()).toContainText('−$150.00');
+  await button(page, 'Importar 2 movimientos').click();
+  await expect(notice(page)).toHaveText('Se importaron 2 movimientos  ×');
+
+  // The next file of this wallet skips the columns step.
+  await pick();
+  await expect(sheet(page).getByText('0 nuevos · 2 ya importados')).toBeVisible();
 });
