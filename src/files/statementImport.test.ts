@@ -165,8 +165,10 @@ describe('importing a bank statement', () => {
     await startStatementImport(h.controller);
     expect(h.controller.getState().statementImport).toBeNull();
     const html = utf8File('<html><body><table></table></body></html>');
-    const current = await preview(h, html, 'banco.csv');
-    expect(current).toMatchObject({ step: 'cartera', working: false });
+    h.statements.pick(h.picker, 'banco.csv', html);
+    await startStatementImport(h.controller);
+    await chooseStatementWallet(h.controller, h.controller.getState().wallets[0]?.id ?? 0);
+    expect(h.controller.getState().statementImport).toBeNull();
     expect(alertTexts(h.platform.alerts)).toEqual([
       ['No se pudo leer el estado de cuenta', FILE_TOO_LARGE],
       [

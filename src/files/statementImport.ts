@@ -175,7 +175,8 @@ async function readInto(
     }));
   } catch (error) {
     alert(READ_FAILED, failureMessage(error, UNREADABLE));
-    patch(controller, location, (now) => (now.step === 'cartera' ? { working: false } : null));
+    // A file that cannot be read at all ends the import; a later step keeps what was chosen.
+    patch(controller, location, (now) => (now.step === 'cartera' ? null : { working: false }));
   }
 }
 

@@ -3,9 +3,9 @@
 // taking the memory or the time of the phone.
 
 /** Largest file read, in bytes (checked before reading it when the picker knows the size). */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILE_BYTES = 16 * 1024 * 1024;
 export const FILE_TOO_LARGE =
-  'El archivo pesa más de 10 MB: es demasiado grande para un estado de cuenta. Divídelo por periodos e impórtalo en partes.';
+  'El archivo pesa más de 16 MB: es demasiado grande para un estado de cuenta. Divídelo por periodos e impórtalo en partes.';
 
 /** Most rows of a file. */
 export const MAX_ROWS = 100_000;
