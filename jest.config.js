@@ -15,12 +15,16 @@ export default {
     // Every store suite, unchanged, with its engines module swapped for the
     // native one below (and Vitest's API for Jest's).
     '<rootDir>/src/store/*.test.ts',
+    // The formatters' suite, unchanged: every option they pass must be one
+    // Hermes's Intl on Android accepts, and the texts the same.
+    '<rootDir>/src/format/*.test.ts',
   ],
   setupFiles: [`<rootDir>/${doubles}/setup.ts`],
   setupFilesAfterEnv: [`<rootDir>/${doubles}/afterEnv.ts`],
   moduleNameMapper: {
     '^vitest$': `<rootDir>/${doubles}/vitestOnJest.ts`,
     '^\\.\\./testing/engines$': `<rootDir>/${doubles}/engines.ts`,
+    '^\\.\\./platform/node/sqlite$': `<rootDir>/${doubles}/nodeHost.ts`,
   },
   // jest-expo's list, plus the ES-module-only packages the store uses.
   transformIgnorePatterns: [

@@ -1,11 +1,11 @@
 import { expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { DATABASE_FILE } from './store';
 import { expoSqliteModule } from './testing/native/expoSqlite';
 import { drawnUUIDs, secureEntries } from './testing/native/modules';
+import { openOnNodeSide } from './testing/native/nodeSide';
 
 // The Android entry as it ships, drawn with React Native's renderer over the
 // native platform: expo-sqlite (its native module stood in by better-sqlite3),
@@ -32,7 +32,7 @@ it('starts on the sign-in card, registers an account and greets it on the home s
   expect(await screen.findByText('Hola, Ana', {}, patience)).toBeTruthy();
   expect(secureEntries.get('caudana-account')).toBe('1');
   // The ledger is the app's file, and the salt came from the system's generator.
-  const file = new Database(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`, {
+  const file = openOnNodeSide(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`, {
     readonly: true,
   });
   try {

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import type * as ExpoNotifications from 'expo-notifications';
+import { waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
 import { DAILY_REMINDER, REMINDER_CHANNEL } from '../../files/reminder';
 import { createNativeNotifications, type NotificationsModule } from './notifications';
 import { notificationsRecord } from '../../testing/native/notifications';
 
-// Against the recording stand-in of expo-notifications (src/testing/native/notifications.ts).
+// Through expo-notifications' own JavaScript, against recording stand-ins of
+// its native modules (src/testing/native/notifications.ts).
 const record = notificationsRecord;
 
 beforeEach(() => {
@@ -29,30 +31,34 @@ describe('native notifications', () => {
     await service.setChannel(REMINDER_CHANNEL);
     const id = await service.scheduleDaily(DAILY_REMINDER);
     await service.cancel(id);
+    // As the native modules receive them: the package names the request and
+    // turns the trigger into its own shape.
     expect(record.calls).toEqual([
       [
         'setNotificationChannelAsync',
         'finanzas-recordatorios',
-        { name: 'Recordatorios de finanzas', importance: AndroidImportance.DEFAULT },
+        expect.objectContaining({
+          name: 'Recordatorios de finanzas',
+          importance: AndroidImportance.DEFAULT,
+        }),
       ],
       [
         'scheduleNotificationAsync',
-        {
-          content: {
-            title: 'Un minuto para tus finanzas',
-            body: '¿Ya registraste tus gastos de hoy? Mantén tu presupuesto al día.',
-          },
-          trigger: {
-            type: SchedulableTriggerInputTypes.DAILY,
-            hour: 20,
-            minute: 0,
-            channelId: 'finanzas-recordatorios',
-          },
-        },
+        id,
+        expect.objectContaining({
+          title: 'Un minuto para tus finanzas',
+          body: '¿Ya registraste tus gastos de hoy? Mantén tu presupuesto al día.',
+        }),
+        expect.objectContaining({
+          type: SchedulableTriggerInputTypes.DAILY,
+          hour: 20,
+          minute: 0,
+          channelId: 'finanzas-recordatorios',
+        }),
       ],
       ['cancelScheduledNotificationAsync', id],
     ]);
-    expect(id).toMatch(/^aviso-\d+$/);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it.each([true, false])('answers the permission request with %s', async (granted) => {
@@ -70,10 +76,19 @@ describe('native notifications', () => {
       shouldSetBadge: false,
     };
     service.setPresentationHandler(() => presentation);
-    const [name, handler] = record.calls[0] as [string, ExpoNotifications.NotificationHandler];
-    expect(name).toBe('setNotificationHandler');
-    await expect(handler.handleNotification({} as ExpoNotifications.Notification)).resolves.toEqual(
-      presentation,
+    // The native side tells the package a notification came in while the
+    // app was in front; the package asks the handler and answers it.
+    const notification = {
+      date: Date.now(),
+      request: { identifier: 'aviso', content: { title: 'Hola', body: '' }, trigger: null },
+    };
+    DeviceEventEmitter.emit('onHandleNotification', { id: 'aviso', notification });
+    await waitFor(() =>
+      expect(record.calls).toContainEqual([
+        'handleNotificationAsync',
+        'aviso',
+        expect.objectContaining(presentation),
+      ]),
     );
   });
 
@@ -82,7 +97,7 @@ describe('native notifications', () => {
     const notifications = createNativeNotifications(() => {
       attempts += 1;
       if (attempts === 1) throw new Error('módulo ausente');
-      return Promise.resolve(jest.requireMock<NotificationsModule>('expo-notifications'));
+      return Promise.resolve(jest.requireActual<NotificationsModule>('expo-notifications'));
     }, true);
     await expect(notifications.load()).rejects.toThrow('módulo ausente');
     await expect(notifications.load()).resolves.toBeDefined();

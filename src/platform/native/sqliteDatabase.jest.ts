@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
+import { randomUUID } from 'expo-crypto';
 import { openDatabaseSync } from 'expo-sqlite';
-import { createLedgerStore, DATABASE_FILE, type SqlDatabase } from '../../store';
+import { createLedgerStore, DATABASE_FILE, setRandomSource, type SqlDatabase } from '../../store';
 import {
   openExpoDatabase,
   parameterCount,
@@ -119,6 +120,8 @@ describe('the ledger over the native adapter', () => {
   });
 
   it('keeps the ledger in its file across a restart of the app', async () => {
+    // As the native platform does: Hermes has no crypto global.
+    setRandomSource(randomUUID);
     const first = createLedgerStore(() => openExpoDatabase(DATABASE_FILE));
     await first.registerAccount('Ana', 'secreto1');
     const second = createLedgerStore(() =>

@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname } from 'node:path';
+import { Database, onNodeSide, type Statement } from './nodeSide';
 
 // A stand-in for expo-sqlite's native module (ExpoSQLite) over better-sqlite3,
 // so that expo-sqlite's own JavaScript layer and the app's adapter run as in
@@ -34,9 +34,12 @@ const PRIMARY_CODES: Record<string, number> = {
 };
 
 function rejected(call: string, error: unknown): Error {
-  const message = error instanceof Error ? error.message : String(error);
+  // better-sqlite3's errors may come from another realm than the test's (its
+  // native part keeps the error class of the first test file of the worker
+  // that loaded it): no instanceof.
+  const text = (error as { message?: unknown } | null)?.message;
+  const message = typeof text === 'string' ? text : String(error);
   let cause = message;
-  // better-sqlite3's errors come from the main realm, not the test's: no instanceof.
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('SQLITE_')) {
     const primary = /^SQLITE_[A-Z]+/.exec(code)?.[0] ?? 'SQLITE_ERROR';
@@ -47,14 +50,14 @@ function rejected(call: string, error: unknown): Error {
 
 function call<T>(name: string, body: () => T): T {
   try {
-    return body();
+    return onNodeSide(body);
   } catch (error) {
     throw rejected(name, error);
   }
 }
 
 /** How many values a statement takes: the count better-sqlite3 accepts. */
-function parameterCount(db: Database.Database, source: string): number {
+function parameterCount(db: Database, source: string): number {
   for (let count = 0; count <= 999; count++) {
     try {
       db.prepare(source).bind(...(new Array(count).fill(null) as null[]));
@@ -73,13 +76,13 @@ function bindable(value: unknown): Value | bigint {
 }
 
 export class NativeDatabase {
-  connection: Database.Database | undefined;
+  connection: Database | undefined;
   constructor(
     readonly databasePath: string,
     readonly options: Record<string, unknown> = {},
   ) {}
 
-  get db(): Database.Database {
+  get db(): Database {
     if (!this.connection) throw new Error('Access to closed resource');
     return this.connection;
   }
@@ -111,20 +114,20 @@ export class NativeDatabase {
 }
 
 export class NativeStatement {
-  private db: Database.Database | undefined;
-  private statement: Database.Statement | undefined;
+  private db: Database | undefined;
+  private statement: Statement | undefined;
   private parameters = 0;
   private rows: IterableIterator<unknown> | undefined;
   private bound: (Value | bigint)[] = [];
   finalized = false;
 
-  prepare(db: Database.Database, source: string): void {
+  prepare(db: Database, source: string): void {
     this.db = db;
     this.statement = db.prepare(source);
     this.parameters = parameterCount(db, source);
   }
 
-  private get prepared(): Database.Statement {
+  private get prepared(): Statement {
     if (!this.statement || this.finalized) throw new Error('Access to closed resource');
     return this.statement;
   }

@@ -1,0 +1,244 @@
+import { expect } from '@jest/globals';
+import { screen, waitFor } from '@testing-library/react-native/pure';
+import { money } from '../../format/format';
+import { localDate } from '../../store/records';
+import { fileServicesRecord } from './fileServices';
+import { notificationsRecord } from './notifications';
+import { patience, type Phone, type WalkStep } from './walk';
+
+// The steps of the walk through the whole app (walk.tsx runs them; the
+// Jest files src/main.walk.jest.tsx and src/main.walkProbe.jest.tsx).
+
+const ANA = { name: 'Ana López', password: 'secreto1' };
+
+/** The signed-in account's id, as the app keeps it. */
+let accountId = 0;
+
+/** The sign-in card in the mode asked for, whichever it was left in. */
+async function cardFor(phone: Phone, registering: boolean): Promise<void> {
+  await phone.sees(/^(Qué gusto verte|Crea tu cuenta local)$/);
+  const other = registering ? 'Soy nuevo · Crear cuenta' : 'Ya tengo una cuenta · Iniciar sesión';
+  if (phone.shows(other)) await phone.tap(other);
+}
+
+async function register(phone: Phone, name: string, password: string): Promise<void> {
+  await cardFor(phone, true);
+  await phone.type('Tu nombre', name);
+  await phone.type('Contraseña', password);
+  await phone.tap('Crear cuenta');
+  await phone.sees(`Hola, ${name.split(' ')[0] ?? ''}`);
+}
+
+async function signOut(phone: Phone): Promise<void> {
+  await phone.menu('Ajustes y respaldo');
+  await phone.tap('Cerrar sesión en este dispositivo');
+  await phone.answer('Cerrar sesión', 'Cerrar sesión');
+  await cardFor(phone, false);
+}
+
+/** Fills the open sheet's fields by label and saves it. */
+async function fillAndSave(phone: Phone, title: string, fields: Record<string, string>) {
+  const sheet = await phone.sheet(title);
+  for (const [label, text] of Object.entries(fields)) await phone.type(label, text);
+  await phone.tap(/^Guardar/, { within: sheet });
+  await waitFor(() => expect(screen.queryByLabelText(title)).toBeNull(), patience);
+}
+
+/** Answers the dialog of that title with a button, and waits for the notice. */
+async function answerAndSee(phone: Phone, [title, button]: [string, string], notice: string) {
+  await phone.answer(title, button);
+  await phone.notice(notice);
+}
+
+async function addMovement(
+  phone: Phone,
+  action: 'Gasto' | 'Ingreso',
+  name: string,
+  amount: string,
+) {
+  await phone.tab('Inicio');
+  await phone.tap(action);
+  await fillAndSave(phone, 'Nuevo movimiento', { '¿En qué fue?': name, Monto: amount });
+  await phone.notice('Movimiento guardado.');
+}
+
+/**
+ * The walk, in a person's order. A new feature adds its steps where a person
+ * would take them; each runs on what the ones before it left.
+ */
+export const walkSteps: WalkStep[] = [
+  {
+    name: 'registers a new account from the sign-in card',
+    run: async (phone) => {
+      await register(phone, ANA.name, ANA.password);
+      accountId = 1;
+    },
+  },
+  {
+    name: 'signs out and signs in again',
+    run: async (phone) => {
+      await signOut(phone);
+      await cardFor(phone, false);
+      await phone.type('Tu nombre', ANA.name);
+      await phone.type('Contraseña', ANA.password);
+      await phone.tap('Entrar');
+      await phone.sees('Hola, Ana');
+    },
+  },
+  {
+    name: 'records an income and an expense',
+    run: async (phone) => {
+      await addMovement(phone, 'Ingreso', 'Quincena', '15000');
+      await addMovement(phone, 'Gasto', 'Despensa ñandú', '150,50');
+    },
+  },
+  {
+    name: 'adds a category, a wallet, a budget, a goal, a contribution and a recurring payment',
+    run: async (phone) => {
+      await phone.menu('Ajustes y respaldo');
+      await phone.tap('＋ Añadir categoría');
+      await fillAndSave(phone, 'Nueva categoría', { Nombre: 'Mascotas' });
+      await phone.sees('Mascotas');
+
+      await phone.menu('Cuentas y carteras');
+      await phone.tap('＋ Añadir cartera');
+      await fillAndSave(phone, 'Nueva cartera', { Nombre: 'Banco' });
+      await phone.sees('Banco');
+
+      await phone.tab('Plan');
+      await phone.tap('Crear presupuesto');
+      await fillAndSave(phone, 'Nuevo presupuesto', { 'Límite mensual': '3000' });
+
+      await phone.tap(/Dale un propósito a tu ahorro/);
+      await fillAndSave(phone, 'Nueva meta de ahorro', {
+        'Nombre de la meta': 'Viaje',
+        '¿Cuánto quieres ahorrar?': '10000',
+      });
+      await phone.sees('Viaje');
+      for (const amount of ['100', '200', '300', '400']) {
+        await phone.tap('＋ Aportar');
+        await fillAndSave(phone, 'Añadir a tu meta', { 'Monto a aportar': amount });
+      }
+
+      await phone.menu('Pagos recurrentes');
+      await phone.tap('＋ Programar pago o ingreso');
+      await fillAndSave(phone, 'Pago recurrente', {
+        Nombre: 'Internet',
+        'Monto por periodo': '499',
+        'Próxima fecha (AAAA-MM-DD)': localDate(),
+      });
+      await phone.sees('Internet');
+    },
+  },
+  {
+    name: 'visits every screen and the goal history, each showing the store’s figures',
+    run: async (phone) => {
+      const overview = await phone.store.getOverview(accountId);
+      await phone.tab('Inicio');
+      await phone.sees(money(overview.totalBalance));
+      expect(phone.textsIn('balance-card')).toEqual(
+        expect.arrayContaining(
+          [overview.totalBalance, overview.income, overview.expense].map(money),
+        ),
+      );
+      await phone.tab('Movimientos');
+      await phone.sees('Despensa ñandú');
+      await phone.tab('Plan');
+      await phone.tap('Ver historial completo (4)');
+      await phone.sees(/Historial/);
+      await phone.tap('Cerrar');
+      for (const title of [
+        'Cuentas y carteras',
+        'Pagos recurrentes',
+        'Estadísticas',
+        'Ajustes y respaldo',
+      ]) {
+        await phone.menu(title);
+      }
+      await phone.menu('Cuentas y carteras');
+      for (const wallet of await phone.store.listWallets(accountId)) {
+        await phone.sees(money(wallet.balance));
+      }
+    },
+  },
+  {
+    name: 'edits a movement and deletes another',
+    run: async (phone) => {
+      await phone.tab('Movimientos');
+      await phone.tap(/Despensa ñandú/);
+      await fillAndSave(phone, 'Editar movimiento', { Monto: '175' });
+      await phone.sees(/175\.00/);
+      await phone.hold('Despensa ñandú');
+      await answerAndSee(phone, ['Eliminar movimiento', 'Eliminar'], 'Movimiento eliminado.');
+    },
+  },
+  {
+    name: 'confirms a recurring payment and pauses it',
+    run: async (phone) => {
+      await phone.menu('Pagos recurrentes');
+      await phone.tap('Confirmar y registrar');
+      await answerAndSee(phone, ['Confirmar pago', 'Confirmar'], 'Pago recurrente confirmado.');
+      await phone.tap('Pausar este pago');
+      await answerAndSee(phone, ['Pausar pago', 'Pausar'], 'Pago recurrente pausado.');
+    },
+  },
+  {
+    name: 'turns dark mode on and off',
+    run: async (phone) => {
+      await phone.menu('Ajustes y respaldo');
+      await phone.toggle('Activar modo oscuro', true);
+      await phone.sees('Modo oscuro activado');
+      await phone.toggle('Activar modo oscuro', false);
+      await phone.sees('Modo claro activado');
+    },
+  },
+  {
+    name: 'exports the JSON backup and imports it into another account',
+    run: async (phone) => {
+      await phone.tap('Exportar respaldo JSON');
+      const backup = fileServicesRecord.shared.at(-1);
+      expect(backup?.uri).toMatch(new RegExp(`caudana_${localDate()}\\.json$`));
+      expect(backup?.mimeType).toBe('application/json');
+      const document = JSON.parse(backup?.text ?? '') as { cuenta: string };
+      expect(document.cuenta).toBe(ANA.name);
+
+      await signOut(phone);
+      await register(phone, 'Beto', 'secreto2');
+      accountId = 2;
+      await phone.menu('Ajustes y respaldo');
+      fileServicesRecord.pickerAnswers.push({ name: 'respaldo.json', text: backup?.text ?? '' });
+      await phone.tap('Importar respaldo JSON');
+      await phone.answer('Reemplazar tus datos', 'Importar');
+      await phone.sees(/importad/i);
+      await phone.tab('Plan');
+      await phone.sees('Viaje');
+    },
+  },
+  {
+    name: 'makes the CSV sheet and the PDF report',
+    run: async (phone) => {
+      await phone.menu('Ajustes y respaldo');
+      await phone.tap('Exportar hoja CSV para Excel');
+      const sheet = fileServicesRecord.shared.at(-1);
+      expect(sheet?.mimeType).toBe('text/csv');
+      expect(sheet?.text).toContain('"Quincena"');
+      await phone.tap('Exportar reporte PDF');
+      expect(fileServicesRecord.printedHtml.at(-1)).toContain(money(15000));
+      expect(fileServicesRecord.shared.at(-1)?.mimeType).toBe('application/pdf');
+    },
+  },
+  {
+    name: 'turns the daily reminder on and off',
+    run: async (phone) => {
+      await phone.menu('Ajustes y respaldo');
+      await phone.toggle('Activar recordatorio diario', true);
+      expect(notificationsRecord.calls.map(([name]) => name)).toContain(
+        'scheduleNotificationAsync',
+      );
+      await phone.toggle('Activar recordatorio diario', false);
+      expect(notificationsRecord.calls.map(([name]) => name)).toContain(
+        'cancelScheduledNotificationAsync',
+      );
+    },
+  },
+];
