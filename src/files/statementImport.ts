@@ -105,6 +105,7 @@ export async function startStatementImport(controller: AppController): Promise<v
       problems: [],
       editingRow: null,
       sameName: true,
+      allProblems: false,
     },
   });
 }
@@ -259,6 +260,10 @@ export function toggleStatementRow(controller: AppController, index: number): vo
 /** Opens (or, with null, closes) the category choice of a row. */
 export function editStatementRow(controller: AppController, index: number | null): void {
   edit(controller, () => ({ editingRow: index }));
+}
+
+export function showAllStatementProblems(controller: AppController): void {
+  edit(controller, () => ({ allProblems: true }));
 }
 
 export function setStatementSameName(controller: AppController, sameName: boolean): void {

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tap } from '../testing/events';
 import { createRecordingPicker } from '../testing/fakePlatform';
@@ -72,9 +72,9 @@ describe('the statement import sheet', () => {
         .getAllByRole('button')
         .map((chip) => chip.textContent),
     ).toEqual(['Día', 'Concepto', 'Monto']);
-    act(() => tap(group('Fecha').getByRole('button', { name: 'Día' })));
-    act(() => tap(group('Descripción').getByRole('button', { name: 'Concepto' })));
-    act(() => tap(group('Monto').getByRole('button', { name: 'Monto' })));
+    tap(group('Fecha').getByRole('button', { name: 'Día' }));
+    tap(group('Descripción').getByRole('button', { name: 'Concepto' }));
+    tap(group('Monto').getByRole('button', { name: 'Monto' }));
     await act(async () => {
       tap(within(sheet()).getByRole('button', { name: 'Continuar' }));
       await controller.whenIdle();
@@ -82,5 +82,22 @@ describe('the statement import sheet', () => {
     // The read is the flow's own work, not the controller's: wait for what it draws.
     expect(await within(sheet()).findByText('1 nuevos · 0 ya importados')).toBeTruthy();
     expect(within(sheet()).getByText('−$150.00')).toBeTruthy();
+    tap(within(sheet()).getByRole('button', { name: 'Cancelar' }));
+  });
+
+  it('lists the first unreadable rows and the rest on asking', async () => {
+    const bad = Array.from({ length: 35 }, (_, i) => `${40 + i}/01/2025,MAL,1,,`);
+    const { sheet } = await openImport(
+      utf8File(['FECHA,DESCRIPCIÓN,CARGO,ABONO,SALDO', '01/01/2025,BIEN,1,,', ...bad].join('\n')),
+    );
+    const problems = () =>
+      within(sheet()).getByRole('list', { name: '35 filas no se pudieron leer' });
+    expect(within(problems()).getAllByRole('listitem')).toHaveLength(30);
+    tap(within(sheet()).getByRole('button', { name: 'Ver las 5 restantes' }));
+    await waitFor(() => {
+      expect(within(problems()).getAllByRole('listitem')).toHaveLength(35);
+    });
+    expect(within(sheet()).queryByRole('button', { name: /restantes/ })).toBeNull();
+    tap(within(sheet()).getByRole('button', { name: 'Cancelar' }));
   });
 });

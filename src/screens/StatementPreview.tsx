@@ -10,11 +10,11 @@ import {
   rowsToBookCount,
   setStatementCategory,
   setStatementSameName,
+  showAllStatementProblems,
   toggleStatementRow,
 } from '../files/statementImport';
 import { dateTimeLabel } from '../format/format';
 import type { PreviewRow, StatementImport } from '../statements/preview';
-import type { RowProblem } from '../statements/read';
 import type { Category } from '../store/records';
 import { signedAmount } from './movementRow';
 import { useTheme } from './theme';
@@ -41,32 +41,43 @@ export function ChipGroup({ caption, children }: { caption: string; children: Re
   );
 }
 
-function Problems({ problems }: { problems: readonly RowProblem[] }) {
-  const { colors } = useTheme();
+function Problems({
+  controller,
+  current,
+}: {
+  controller: AppController;
+  current: StatementImport;
+}) {
+  const { styles, colors } = useTheme();
+  const { problems, allProblems } = current;
   if (problems.length === 0) return null;
   const title =
     problems.length === 1
       ? '1 fila no se pudo leer'
       : `${problems.length} filas no se pudieron leer`;
-  const rest = problems.length - PROBLEMS_SHOWN;
+  const shown = allProblems ? problems : problems.slice(0, PROBLEMS_SHOWN);
+  const rest = problems.length - shown.length;
+  const text = [local.problemText, { color: colors.problemText }];
   return (
-    <View
-      style={[local.problems, { backgroundColor: colors.problemFill }]}
-      role="list"
-      aria-label={title}
-    >
+    <View style={[local.problems, { backgroundColor: colors.problemFill }]}>
       <Text style={[local.problemTitle, { color: colors.problemText }]}>{title}</Text>
-      {problems.slice(0, PROBLEMS_SHOWN).map((problem) => (
-        <Text
-          key={problem.line}
-          style={[local.problemText, { color: colors.problemText }]}
-          role="listitem"
-        >
-          {`Fila ${problem.line}: ${problem.reason}`}
-        </Text>
-      ))}
+      <View role="list" aria-label={title}>
+        {shown.map((problem) => (
+          <Text key={problem.line} style={text} role="listitem">
+            {`Fila ${problem.line}: ${problem.reason}`}
+          </Text>
+        ))}
+      </View>
       {rest > 0 && (
-        <Text style={[local.problemText, { color: colors.problemText }]}>{`y ${rest} más`}</Text>
+        <Pressable
+          role="button"
+          onPress={() => showAllStatementProblems(controller)}
+          style={local.more}
+        >
+          <Text style={[styles.linkText, { color: colors.problemText }]}>
+            {`Ver las ${rest} restantes`}
+          </Text>
+        </Pressable>
       )}
     </View>
   );
@@ -228,13 +239,17 @@ export function StatementPreview({
         {`${current.layoutLabel} · ${current.fileName}`}
       </Text>
       <Text style={[styles.sectionTitle, local.counts]}>{countsLine(current)}</Text>
+      {current.problems.length > 0 && (
+        <ScrollView style={local.problemScroll}>
+          <Problems controller={controller} current={current} />
+        </ScrollView>
+      )}
       <FlatList
         style={local.list}
         data={current.rows}
-        extraData={current.rows}
+        extraData={current}
         keyExtractor={(row) => row.key}
         initialNumToRender={20}
-        ListHeaderComponent={<Problems problems={current.problems} />}
         renderItem={({ item, index }) => (
           <Row
             controller={controller}
@@ -267,9 +282,12 @@ const local = StyleSheet.create({
   counts: { marginTop: 6, marginBottom: 10, fontSize: 16 },
   // The list scrolls inside the sheet's height limit instead of stretching it.
   list: { flexGrow: 0, flexShrink: 1 },
-  problems: { marginBottom: 10, padding: 12, borderRadius: 14 },
+  // A long list of unreadable rows scrolls in its own box, above the rows.
+  problemScroll: { flexGrow: 0, flexShrink: 0, maxHeight: 150, marginBottom: 10 },
+  problems: { padding: 12, borderRadius: 14 },
   problemTitle: { marginBottom: 4, fontSize: 14, fontWeight: '800' },
   problemText: { marginTop: 2, fontSize: 13, lineHeight: 18 },
+  more: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

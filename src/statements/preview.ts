@@ -116,4 +116,6 @@ export interface StatementImport {
   editingRow: number | null;
   /** A category chosen for a row goes to every new row of the same description. */
   sameName: boolean;
+  /** Every unreadable row is listed, not only the first ones. */
+  allProblems: boolean;
 }

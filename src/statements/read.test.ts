@@ -399,9 +399,11 @@ describe('hostile files get a Spanish message', () => {
     expect(() => readStatement(file)).toThrow(message);
   });
 
-  it('a zip bomb renamed .xlsx stops at the cap while inflating', () => {
-    // 80 MB of zeros deflate to about 80 KB.
-    const sheet = deflateSync(new Uint8Array(80 * 1024 * 1024), { level: 9 });
+  // Making the bomb takes a moment (66 MB of zeros go through the compressor),
+  // so it may take longer than the default on a loaded machine.
+  it('a zip bomb renamed .xlsx stops at the cap while inflating', { timeout: 30_000 }, () => {
+    // Just over the 64 MB cap; the zeros deflate to about 70 KB.
+    const sheet = deflateSync(new Uint8Array(66 * 1024 * 1024), { level: 1 });
     const bomb = zipSync(
       {
         'xl/workbook.xml': strToU8('<workbook><sheets><sheet r:id="rId1"/></sheets></workbook>'),
