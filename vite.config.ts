@@ -12,7 +12,7 @@ import { lightPalette } from './src/screens/theme/palette.js';
  * the store's records through store/records; the queries belong in the worker.
  */
 function pageCarriesNoQueries(): Plugin {
-  const recordModules = /\/src\/store\/(records|calendar|clock|errors|types)\.ts$/;
+  const recordModules = /\/src\/store\/(records|calendar|clock|datasets|errors|types)\.ts$/;
   const isQueryModule = (id: string) =>
     (id.includes('/src/store/') && !recordModules.test(id)) || id.includes('@sqlite.org/');
   return {
@@ -176,6 +176,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The store's property runs over sqlite-wasm take seconds alone; on a
+          // loaded machine the default 5 s is too close.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

@@ -14,7 +14,8 @@ import {
   type MonthKey,
 } from '../src/store/records';
 import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
-import { STATEMENT_CASES, statementOnce, type ReadStatement } from './statements';
+import { reloadAfterWriteCases } from './reloadAfterWrite';
+import { statementCases, type ReadStatement } from './statements';
 
 export interface BenchEngine {
   name: string;
@@ -47,7 +48,7 @@ export interface SizeResult {
 /** The cases in table order, with what each one times. */
 export const CASES = [
   ['baseline', 'SELECT SUM(amount) FROM movements (all accounts)'],
-  ['reload', 'a write (untimed), then the ten reads of a reload, started together'],
+  ['reload', 'a budget write (untimed), then the ten reads of a reload, started together'],
   ['search', 'the ten reads with the search text "super", nothing written since the last reload'],
   ['typing', 'five reloads started back to back ("s" … "super"), until the last has its data'],
   ['page2', 'getMovements second page (200 rows at offset 200)'],
@@ -55,8 +56,7 @@ export const CASES = [
   ['signIn', 'signIn'],
   ['export', 'exportBackup of the main account'],
   ['exportText', 'its JSON text, JSON.stringify(doc, null, 2)'],
-  ['import', 'importBackup of that document into a fresh account'],
-  ...STATEMENT_CASES,
+  ['import', "importBackupText of that document's text into a fresh account"],
 ] as const;
 
 export type CaseName = (typeof CASES)[number][0];
@@ -75,6 +75,19 @@ interface Repetitions {
   timed: number;
 }
 
+/** A case kept in a module of its own, run after the cases above on the same accounts. */
+export interface ModuleCase {
+  name: string;
+  /** What is timed, for the README's table. */
+  what: string;
+  repetitions: Repetitions;
+  /** One repetition: its milliseconds. */
+  run: (engine: BenchEngine, setup: SizeSetup) => Promise<number>;
+}
+
+/** The modules' cases, in table order after the cases above. */
+const MODULE_CASES: readonly ModuleCase[] = [...reloadAfterWriteCases, ...statementCases];
+
 function repetitions(name: CaseName, size: number): Repetitions {
   switch (name) {
     case 'baseline':
@@ -92,8 +105,6 @@ function repetitions(name: CaseName, size: number): Repetitions {
       return { warmUp: 1, timed: size >= 100_000 ? 6 : 10 };
     case 'import':
       return { warmUp: 1, timed: size >= 100_000 ? 4 : 8 };
-    case 'statement':
-      return { warmUp: 1, timed: 3 };
   }
 }
 
@@ -105,7 +116,12 @@ async function tenReads(reads: StoreClient, accountId: Id, search: string): Prom
   return results.map((result) => (result as PromiseFulfilledResult<unknown>).value);
 }
 
-async function timed(action: () => Promise<unknown>): Promise<number> {
+/** The reads of a reload of the main list (no search text), as the controller takes them. */
+export function reloadReads(engine: BenchEngine, accountId: Id): Promise<unknown[]> {
+  return tenReads(engine.beginLoad(), accountId, '');
+}
+
+export async function timed(action: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await action();
   return performance.now() - start;
@@ -176,7 +192,9 @@ export async function importOnce(
 ): Promise<number> {
   const { exported } = setup;
   if (!exported) throw new Error('export runs first');
-  const ms = await timedPart(() => engine.store.importBackup(setup.fresh.id, exported));
+  // As the app imports a file: its text, parsed where the store runs.
+  const text = backupText(exported);
+  const ms = await timedPart(() => engine.store.importBackupText(setup.fresh.id, text));
   // The fresh account is emptied again, so every import lands in an empty
   // account and the table keeps its size.
   await engine.store.importBackup(setup.fresh.id, EMPTY_LEDGER);
@@ -201,7 +219,7 @@ export async function runCases(
     baseline: () => timed(() => engine.baseline()),
     reload: async () => {
       await write();
-      return timed(() => tenReads(engine.beginLoad(), account.id, ''));
+      return timed(() => reloadReads(engine, account.id));
     },
     search: () => timed(() => tenReads(engine.beginLoad(), account.id, SEARCH)),
     typing: () =>
@@ -223,15 +241,18 @@ export async function runCases(
       return timed(() => Promise.resolve(backupText(exported)));
     },
     import: () => importOnce(engine, setup),
-    statement: () => statementOnce(store, engine.readStatement, timed),
   };
 
   const cases: CaseResult[] = [];
-  for (const [name] of CASES) {
-    const { warmUp, timed: count } = repetitions(name, size);
+  const all = [
+    ...CASES.map(([name]) => ({ name, repetitions: repetitions(name, size), run: run[name] })),
+    ...MODULE_CASES.map((c) => ({ ...c, run: () => c.run(engine, setup) })),
+  ];
+  for (const { name, repetitions: times, run: once } of all) {
+    const { warmUp, timed: count } = times;
     const samples: number[] = [];
     for (let i = 0; i < warmUp + count; i++) {
-      const ms = await run[name]();
+      const ms = await once();
       if (i >= warmUp) samples.push(ms);
     }
     cases.push({ name, samples });

@@ -9,15 +9,9 @@ import { entriesToBook, previewRows, probes } from '../src/statements/preview';
 import type { StatementReading } from '../src/statements/read';
 import type { Backup, Id } from '../src/store/records';
 import { largeStatement } from '../src/testing/statementFiles';
+import { timed, type ModuleCase } from './cases';
 
 export const STATEMENT_ROWS = 50_000;
-
-export const STATEMENT_CASES = [
-  [
-    'statement',
-    `a bank statement of ${STATEMENT_ROWS.toLocaleString('en-US')} rows: read, planned and booked`,
-  ],
-] as const;
 
 /** How an engine reads a statement file: where the app does it. */
 export type ReadStatement = (bytes: Uint8Array) => Promise<StatementReading>;
@@ -41,11 +35,7 @@ async function target(store: StoreClient): Promise<Target> {
 }
 
 /** One timed import of the whole file, then (untimed) the account emptied. */
-export async function statementOnce(
-  store: StoreClient,
-  read: ReadStatement,
-  timed: (action: () => Promise<unknown>) => Promise<number>,
-): Promise<number> {
+async function statementOnce(store: StoreClient, read: ReadStatement): Promise<number> {
   file ??= new TextEncoder().encode(largeStatement(STATEMENT_ROWS));
   const bytes = file;
   let pending = targets.get(store);
@@ -65,3 +55,12 @@ export async function statementOnce(
   await store.importBackup(accountId, blank);
   return ms;
 }
+
+export const statementCases: readonly ModuleCase[] = [
+  {
+    name: 'statement',
+    what: `a bank statement of ${STATEMENT_ROWS.toLocaleString('en-US')} rows: read, planned and booked`,
+    repetitions: { warmUp: 1, timed: 3 },
+    run: (engine) => statementOnce(engine.store, engine.readStatement),
+  },
+];

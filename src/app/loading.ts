@@ -1,5 +1,12 @@
 import { SupersededError, type StoreClient } from '../platform/types';
-import { MOVEMENT_PAGE_SIZE, type Id } from '../store/records';
+import {
+  DATASET_NAMES,
+  DATASETS,
+  MOVEMENT_PAGE_SIZE,
+  type DatasetName,
+  type DatasetValues,
+  type Id,
+} from '../store/records';
 import type { AppController, Watcher } from './controller';
 import { failureMessage, TRY_AGAIN } from './failures';
 import type { AppState, StatePatch } from './state';
@@ -10,28 +17,48 @@ export const LOAD_MORE_FAILED = 'No se pudieron cargar más movimientos';
 // The session's turns of the reload: only the latest one started may land.
 const RELOAD = 'reload';
 
+// Each dataset's read gives what its state field holds: this fails to
+// compile for a dataset whose read does not.
+type ReadOf<K extends DatasetName> = Awaited<ReturnType<StoreClient[(typeof DATASETS)[K]['read']]>>;
+type Fits = { [K in DatasetName]: ReadOf<K> extends DatasetValues[K] ? K : never }[DatasetName];
+type Holds<T extends true> = T;
+export type EveryReadFitsItsField = Holds<DatasetName extends Fits ? true : false>;
+
 /**
- * The ten reads of a reload, started together; the results come in the order
- * of the datasets, whichever finishes first.
+ * The reads of a reload, one per dataset (store/datasets.ts), started
+ * together; the results come in the order of DATASET_NAMES, whichever
+ * finishes first.
  */
-export function readDatasets(reads: StoreClient, accountId: Id, search: string) {
-  return Promise.allSettled([
-    reads.getOverview(accountId),
-    reads.getMovements(accountId, search),
-    reads.listCategories(accountId),
-    reads.listWallets(accountId),
-    reads.getBudgets(accountId),
-    reads.getGoals(accountId),
-    reads.getRecentGoalContributions(accountId),
-    reads.getRecurring(accountId),
-    reads.getCategoryTotals(accountId),
-    reads.getSixMonthTotals(accountId),
-  ] as const);
+export function readDatasets(
+  reads: StoreClient,
+  accountId: Id,
+  search: string,
+): Promise<PromiseSettledResult<unknown>[]> {
+  return Promise.allSettled(
+    DATASET_NAMES.map((name) => {
+      const { read, searched } = DATASETS[name];
+      const call = reads[read] as (...args: unknown[]) => Promise<unknown>;
+      return searched ? call(accountId, search) : call(accountId);
+    }),
+  );
+}
+
+/** The datasets of a reload that read them all, or undefined when one failed. */
+function loadedDatasets(
+  results: readonly PromiseSettledResult<unknown>[],
+): DatasetValues | undefined {
+  const values: Record<string, unknown> = {};
+  for (const [index, name] of DATASET_NAMES.entries()) {
+    const result = results[index];
+    if (result?.status !== 'fulfilled') return undefined;
+    values[name] = result.value;
+  }
+  return values as DatasetValues;
 }
 
 /**
  * The reload watcher: after accountId, search or refreshKey change, reads the
- * account's ten datasets side by side and applies them in one step. Only the
+ * account's datasets side by side and applies them in one step. Only the
  * latest load started may change anything.
  */
 export const reloadWatcher: Watcher = async (controller) => {
@@ -53,42 +80,11 @@ export const reloadWatcher: Watcher = async (controller) => {
   const results = await readDatasets(reads, accountId, search);
   if (!load.isCurrent()) return;
 
-  const [
-    overview,
-    movements,
-    categories,
-    wallets,
-    budgets,
-    goals,
-    recentContributions,
-    recurring,
-    categoryTotals,
-    sixMonthTotals,
-  ] = results;
-  if (
-    overview.status === 'fulfilled' &&
-    movements.status === 'fulfilled' &&
-    categories.status === 'fulfilled' &&
-    wallets.status === 'fulfilled' &&
-    budgets.status === 'fulfilled' &&
-    goals.status === 'fulfilled' &&
-    recentContributions.status === 'fulfilled' &&
-    recurring.status === 'fulfilled' &&
-    categoryTotals.status === 'fulfilled' &&
-    sixMonthTotals.status === 'fulfilled'
-  ) {
+  const loaded = loadedDatasets(results);
+  if (loaded) {
     load.land({
-      overview: overview.value,
-      movements: movements.value,
-      hasMoreMovements: movements.value.length === MOVEMENT_PAGE_SIZE,
-      categories: categories.value,
-      wallets: wallets.value,
-      budgets: budgets.value,
-      goals: goals.value,
-      recentContributions: recentContributions.value,
-      recurring: recurring.value,
-      categoryTotals: categoryTotals.value,
-      sixMonthTotals: sixMonthTotals.value,
+      ...loaded,
+      hasMoreMovements: loaded.movements.length === MOVEMENT_PAGE_SIZE,
       busy: false,
     });
     return;

@@ -2,6 +2,7 @@ import { ask } from './confirm';
 import type { AppController } from './controller';
 import { failureMessage, failureText, TRY_AGAIN } from './failures';
 import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
+import { signedOutDatasets } from '../store/records';
 import type { StatePatch } from './state';
 
 export const REGISTER_FAILED = 'No se pudo crear la cuenta';
@@ -64,17 +65,8 @@ export const signedOut: Readonly<StatePatch> = Object.freeze({
   authPassword: '',
   search: '',
   notice: '',
-  overview: null,
-  movements: [],
+  ...signedOutDatasets(),
   hasMoreMovements: false,
-  categories: [],
-  wallets: [],
-  budgets: [],
-  goals: [],
-  recentContributions: [],
-  recurring: [],
-  categoryTotals: [],
-  sixMonthTotals: [],
   formKind: null,
   historyGoal: null,
   statementImport: null,

@@ -1,18 +1,12 @@
-import type {
-  Budget,
-  Category,
-  CategoryTotal,
-  ContributionKind,
-  Frequency,
-  Goal,
-  GoalContribution,
-  Id,
-  MonthTotals,
-  Movement,
-  MovementKind,
-  Overview,
-  RecurringPayment,
-  Wallet,
+import {
+  signedOutDatasets,
+  type ContributionKind,
+  type DatasetValues,
+  type Frequency,
+  type Goal,
+  type Id,
+  type Movement,
+  type MovementKind,
 } from '../store/records';
 import type { StatementImport } from '../statements/preview';
 import type { FormKind } from './forms/kinds';
@@ -35,7 +29,7 @@ export type { FormKind };
  * The one state record of the app. Screens read it; only the controller's
  * operations and watchers change it, one step at a time. `null` is "none".
  */
-export interface AppState {
+export interface AppState extends DatasetValues {
   // Session and preferences.
   accountId: Id | null;
   accountName: string;
@@ -52,18 +46,8 @@ export interface AppState {
   editingMovement: Movement | null;
   notice: string;
   search: string;
-  // The account's loaded data.
-  overview: Overview | null;
-  movements: readonly Movement[];
+  // The account's loaded data: the datasets (store/datasets.ts), and these.
   hasMoreMovements: boolean;
-  categories: readonly Category[];
-  wallets: readonly Wallet[];
-  budgets: readonly Budget[];
-  goals: readonly Goal[];
-  recentContributions: readonly GoalContribution[];
-  recurring: readonly RecurringPayment[];
-  categoryTotals: readonly CategoryTotal[];
-  sixMonthTotals: readonly MonthTotals[];
   refreshKey: number;
   historyGoal: Goal | null;
   // Form sheet fields.
@@ -106,17 +90,8 @@ export const initialState: Readonly<AppState> = Object.freeze({
   editingMovement: null,
   notice: '',
   search: '',
-  overview: null,
-  movements: [],
+  ...signedOutDatasets(),
   hasMoreMovements: false,
-  categories: [],
-  wallets: [],
-  budgets: [],
-  goals: [],
-  recentContributions: [],
-  recurring: [],
-  categoryTotals: [],
-  sixMonthTotals: [],
   refreshKey: 0,
   historyGoal: null,
   type: 'egreso',

@@ -271,7 +271,7 @@ describe('importData', () => {
     const { controller, platform, files, picker, control } = session;
     pickFile(files, picker, 'respaldo.json', await otherBackup(session));
     await importData(controller);
-    const held = control.hold('importBackup');
+    const held = control.hold('importBackupText');
     pressAlertButton(platform, 'Importar');
     return { ...session, held };
   }
@@ -287,7 +287,7 @@ describe('importData', () => {
   it('ignores a second import while one runs', async () => {
     const { controller, platform, picker, control, held } = await heldImport();
     await vi.waitFor(() => {
-      expect(control.calls.map((c) => c.name)).toContain('importBackup');
+      expect(control.calls.map((c) => c.name)).toContain('importBackupText');
     });
 
     await importData(controller);
@@ -296,7 +296,7 @@ describe('importData', () => {
     await controller.whenIdle();
 
     expect(picker.calls).toHaveLength(1);
-    expect(control.calls.filter((c) => c.name === 'importBackup')).toHaveLength(1);
+    expect(control.calls.filter((c) => c.name === 'importBackupText')).toHaveLength(1);
     expect(controller.getState().notice).toBe('Respaldo importado correctamente.');
     // Once it has ended, the next import runs.
     await importData(controller);

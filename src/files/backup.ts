@@ -2,7 +2,7 @@ import { ask } from '../app/confirm';
 import type { AppController } from '../app/controller';
 import { failureMessage, TRY_AGAIN } from '../app/failures';
 import type { PickedFile } from '../platform/types';
-import { backupText, localDate } from '../store/records';
+import { backupText, EMPTY_FILE, localDate, NOT_JSON } from '../store/records';
 import { documentLocation } from './shared';
 
 export const EXPORT_FAILED = 'No se pudo exportar';
@@ -14,8 +14,8 @@ export const REPLACE_DATA_MESSAGE =
   'La importación sustituye movimientos, categorías, carteras, presupuestos, metas y pagos recurrentes actuales. ¿Continuar?';
 export const BACKUP_IMPORTED = 'Respaldo importado correctamente.';
 const INVALID_FILE = 'El archivo no es válido.';
-export const EMPTY_FILE = 'El archivo está vacío.';
-export const NOT_JSON = 'El archivo no contiene JSON válido.';
+// The store checks the text itself (it parses it); the flow names its messages still.
+export { EMPTY_FILE, NOT_JSON };
 
 /** The types the picker offers; the export shares the first. */
 export const BACKUP_TYPES = ['application/json', 'text/json'] as const;
@@ -83,19 +83,12 @@ export async function importData(controller: AppController): Promise<void> {
   );
 }
 
-/** Reads the file as JSON; a failure says, in the user's words, what is wrong with it. */
-async function readBackup(controller: AppController, file: PickedFile): Promise<unknown> {
+/** Reads the file's text; the store parses it and says what is wrong with it. */
+async function readBackup(controller: AppController, file: PickedFile): Promise<string> {
   if (file.size !== undefined && file.size > MAX_BACKUP_SIZE) throw new Error(TOO_LARGE);
   const text = await controller.platform.files.readText(file.location);
   if (text.length > MAX_BACKUP_SIZE) throw new Error(TOO_LARGE);
-  if (text.trim() === '') throw new Error(EMPTY_FILE);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    // The parser speaks English on every engine.
-    if (error instanceof SyntaxError) throw new Error(NOT_JSON, { cause: error });
-    throw error;
-  }
+  return text;
 }
 
 async function replaceData(controller: AppController, file: PickedFile): Promise<void> {
@@ -104,8 +97,8 @@ async function replaceData(controller: AppController, file: PickedFile): Promise
   return session.once(IMPORTING, async () => {
     controller.update({ busy: true });
     try {
-      const document = await readBackup(controller, file);
-      await controller.platform.store.importBackup(session.accountId, document);
+      const text = await readBackup(controller, file);
+      await controller.platform.store.importBackupText(session.accountId, text);
       // busy ends in the step that starts the reload, which sets it again at
       // once, so the spinner stays on until the imported data is in.
       // Signed out meanwhile: the notice belongs to the account that imported.

@@ -85,6 +85,39 @@ describe.each(engines)('backup import on $name', (engine) => {
     return failure as Error;
   }
 
+  describe('from the text of a file', () => {
+    it.each([
+      ['an empty text', '', 'El archivo está vacío.'],
+      ['blanks alone', ' \n\t ', 'El archivo está vacío.'],
+      ['a text that is no JSON', '{"categorias": [', 'El archivo no contiene JSON válido.'],
+      ['a list', '[]', LISTS_MISSING],
+      ['a number', '5', NOT_A_DOCUMENT],
+      [
+        'a lone surrogate',
+        JSON.stringify(doc({ movimientos: [spend({ nombre: 'T\ud800' })] })),
+        MALFORMED_TEXT,
+      ],
+    ])('refuses %s with its message, changing nothing', async (_label, text, message) => {
+      const before = await dumpDatabase(store);
+      await expect(store.importBackupText(accountId, text)).rejects.toThrow(message);
+      await expect(
+        store.importBackupText(accountId, { categorias: [] } as unknown as string),
+      ).rejects.toThrow(NOT_A_DOCUMENT);
+      expect(await dumpDatabase(store)).toEqual(before);
+    });
+
+    it('imports what the same document imports', async () => {
+      const document = doc({
+        movimientos: [spend({ nombre: 'Café ☕', fecha: '2025-03-01 10:00:00' })],
+      });
+      await store.importBackupText(accountId, backupText(document as never));
+      const fromText = view();
+      await importDoc(document);
+      expect(view()).toEqual(fromText);
+      expect(fromText).toMatchObject({ movements: [expect.objectContaining({ name: 'Café ☕' })] });
+    });
+  });
+
   describe('checks before any change', () => {
     it.each([null, 5, 'texto', true, false])('refuses %j as no document', async (value) => {
       await expectRefused(value, NOT_A_DOCUMENT);

@@ -1,6 +1,7 @@
 import { localDate } from './calendar';
 import { checkIds, isAmount, isWellFormed, wholeCents } from './checks';
 import { fail, isUniqueViolation, LedgerError } from './errors';
+import { EMPTY_FILE, NOT_JSON } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { CategoryKind, Id } from './types';
 
@@ -227,7 +228,30 @@ function insertCashWallet(db: SqlDatabase, accountId: Id): Id {
   ]).lastInsertRowId;
 }
 
+/** The document a backup file's text holds; a text that holds none fails with what is wrong. */
+function parseBackup(text: unknown): unknown {
+  if (typeof text !== 'string') fail(NOT_A_DOCUMENT);
+  if (text.trim() === '') fail(EMPTY_FILE);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    // The parser speaks English on every engine.
+    if (error instanceof SyntaxError) throw new LedgerError(NOT_JSON, { cause: error });
+    throw error;
+  }
+}
+
 export const backupImportOperations = {
+  /**
+   * importBackup of a backup file's text, parsed here: in the browser the
+   * text crosses to the worker as one string, which costs far less than a
+   * document of objects copied on both sides.
+   */
+  importBackupText(db: SqlDatabase, accountId: Id, text: string): void {
+    checkIds(accountId);
+    backupImportOperations.importBackup(db, accountId, parseBackup(text));
+  },
+
   /**
    * Replaces the account's data with a backup document's: all of it in one
    * transaction, so a failure at any point leaves the account as it was.

@@ -6,9 +6,11 @@ import { figureOperations } from './figures';
 import { goalOperations } from './goals';
 import { movementOperations } from './movements';
 import { recurringOperations } from './recurring';
+import { reusedReads, type TableName } from './datasets';
 import { statementOperations } from './statements';
 import { createSchema } from './schema';
 import type { SqlDatabase } from './sql';
+import type { Id } from './types';
 import { categoryOperations } from './wallets';
 import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 
@@ -45,21 +47,28 @@ export type LedgerOperations = {
 export type LedgerOperationName = keyof LedgerOperations;
 
 /**
- * The reads whose answers do not depend on the search text: while the user
- * types, only the movement list changes, so these are answered again from
- * the last reload while nothing was written and the date is the same.
+ * The reads whose answers do not depend on the search text, with the tables
+ * each one reads (the dataset table, datasets.ts): while the user types, only
+ * the movement list changes, and after a write only the reads of the tables
+ * it wrote are read again.
  */
-const REUSED_READS: ReadonlySet<LedgerOperationName> = new Set<LedgerOperationName>([
-  'getOverview',
-  'listCategories',
-  'listWallets',
-  'getBudgets',
-  'getGoals',
-  'getRecentGoalContributions',
-  'getRecurring',
-  'getCategoryTotals',
-  'getSixMonthTotals',
-]);
+export const REUSED_READS: ReadonlyMap<string, readonly TableName[]> = reusedReads();
+
+/**
+ * Runs the reads of an account's reload ahead of it (the reused ones, and
+ * the first page), so that their statements are prepared and their answers
+ * stand when the reload asks: a host calls it once it knows the account, in
+ * time the page spends starting. Failures are left to the reload itself.
+ */
+export async function readAhead(store: LedgerStore, accountId: Id): Promise<void> {
+  const reads = store as unknown as Record<string, (id: Id) => Promise<unknown>>;
+  const names = [...REUSED_READS.keys(), 'getMovements'];
+  await Promise.all(
+    names.map((name) =>
+      (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined),
+    ),
+  );
+}
 
 export interface LedgerStore extends LedgerOperations {
   /** The one shared handle, opened on the first call and never replaced. */
@@ -73,7 +82,10 @@ export interface LedgerStore extends LedgerOperations {
  * use. Callers that arrive while the open is pending share it; a failed open
  * stays failed, with the same error, for the life of the store.
  */
-export function createLedgerStore(open: () => SqlDatabase | Promise<SqlDatabase>): LedgerStore {
+export function createLedgerStore(
+  open: () => SqlDatabase | Promise<SqlDatabase>,
+  reused: ReadonlyMap<string, readonly TableName[]> = REUSED_READS,
+): LedgerStore {
   let handle: Promise<SqlDatabase> | undefined;
   let schema: Promise<SqlDatabase> | undefined;
 
@@ -101,13 +113,13 @@ export function createLedgerStore(open: () => SqlDatabase | Promise<SqlDatabase>
   };
   for (const [name, operation] of Object.entries(operations)) {
     const run = operation as (db: SqlDatabase, ...args: unknown[]) => unknown;
-    const reused = REUSED_READS.has(name as LedgerOperationName);
+    const tables = reused.get(name);
     store[name] = async (...args: unknown[]) => {
       const db = await ready();
-      const key = reused ? callKey(name, args) : undefined;
-      if (key === undefined) return run(db, ...args);
+      const key = tables ? callKey(name, args) : undefined;
+      if (key === undefined || !tables) return run(db, ...args);
       // A copy each time: the stored answer is shared by every later caller.
-      return copyPlain(reuse(db, key, () => run(db, ...args)));
+      return copyPlain(reuse(db, key, tables, () => run(db, ...args)));
     };
   }
   return store as unknown as LedgerStore;

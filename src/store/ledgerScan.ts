@@ -1,6 +1,7 @@
 import { localDate, monthKey, moveMonth, type MonthKey } from './calendar';
 import { now } from './clock';
-import { monthCandidateParams } from './monthFilter';
+import { BALANCES_TABLES, MONTH_PASS_TABLES } from './datasets';
+import { monthTextBounds, monthTextParams } from './monthFilter';
 import { MOVEMENT_PAGE_SIZE } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Id, MonthTotals, Wallet } from './types';
@@ -93,7 +94,7 @@ function readBalances(db: SqlDatabase, accountId: Id): Balances {
 /** The balances of the account, shared by the reads of one reload. Do not change the result. */
 export function balances(db: SqlDatabase, accountId: Id): Balances {
   // The statements see the same rows, as one statement would.
-  return reuse(db, `balances:${String(accountId)}`, () =>
+  return reuse(db, `balances:${String(accountId)}`, BALANCES_TABLES, () =>
     db.transaction(() => readBalances(db, accountId)),
   );
 }
@@ -115,11 +116,13 @@ FROM (SELECT date FROM movements WHERE account_id = ? ORDER BY id DESC LIMIT ?)`
 // matches nothing), so that few statement texts serve any number.
 const CATEGORY_STEP = 8;
 
-// The rows read: every row dated from the six months' lower bound (a text
-// comparison), which takes in the rows the page needs too, and every row whose
-// date text SQLite might still read as a date of the current or the previous
-// month, as monthFilter.ts explains; a flag keeps every row for month keys that
-// no date is written in. The inner query runs once per row read (a
+// The rows read: every row dated from the six months' lower bound, which
+// takes in the rows the page needs too, and every row whose date text SQLite
+// might still read as a date of the current or the previous month although it
+// sorts below the bound; text comparisons alone tell them apart
+// (monthTextBounds, monthFilter.ts), so no function runs on the older rows.
+// Only the rows kept reach the aggregates, whose filters cost a step per row
+// each: in one statement with the balances every row would pay for them. The inner query runs once per row read (a
 // co-routine: LIMIT keeps it from being merged into the outer one), so
 // strftime runs once per row, and not at all for transfers. `slot` numbers the
 // six months from 0, the oldest, to 5, the current one.
@@ -149,20 +152,17 @@ FROM (
            END
          END AS slot
   FROM movements
-  WHERE account_id = ? AND (? OR date >= ? OR substr(date, 5, 1) <> '-')
+  WHERE account_id = ? AND ${monthTextBounds('date')}
   LIMIT -1
 )`;
 };
 const MONTH_PASSES = new Map<number, string>();
 
-// The categories whose month's expenses are asked for: the expense categories
-// (category totals) and those with a limit this month (budgets, whatever
-// their kind).
-const SPENDING_CATEGORIES = `
-SELECT id FROM categories
-WHERE account_id = ?
-  AND (kind = 'egreso' OR id IN (SELECT category_id FROM budgets WHERE account_id = ? AND month = ?))
-ORDER BY id`;
+// The categories whose month's expenses are summed: every category of the
+// account, for the category totals (the expense ones) and the budgets (any
+// category with a limit, whatever its kind). Not only those with a limit this
+// month, so that the pass reads no budget and a budget write leaves it standing.
+const SPENDING_CATEGORIES = 'SELECT id FROM categories WHERE account_id = ? ORDER BY id';
 
 export interface MonthScan {
   /** The six months, oldest first, the last one the current month. */
@@ -173,7 +173,7 @@ export interface MonthScan {
   previousExpense: number;
   /** The six months' totals: rows dated from the first day of the oldest. */
   sixMonths: MonthTotals[];
-  /** The current month's expenses per expense category, and per category with a limit this month. */
+  /** The current month's expenses per category of the account. */
   spent: ReadonlyMap<Id, number>;
   /**
    * The ids of the rows that the first SCANNED_PAGE_ROWS rows of the whole
@@ -187,19 +187,13 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
   const today = now();
   const months = [-5, -4, -3, -2, -1, 0].map((n) => monthKey(moveMonth(today, n)));
   const bound = `${localDate(moveMonth(today, -5))} 00:00:00`;
-  const previous = months[4] as MonthKey;
-  const current = months[5] as MonthKey;
-  // 1 keeps every row, for month keys that no date text is written in.
-  const [keepAll] = monthCandidateParams(previous, current);
 
   const floor = db.get<{ floor: string | null; covered: number | null }>(PAGE_FLOOR, [
     bound,
     accountId,
     SCANNED_PAGE_ROWS,
   ]);
-  const categoryIds = db
-    .all<{ id: Id }>(SPENDING_CATEGORIES, [accountId, accountId, current])
-    .map((row) => row.id);
+  const categoryIds = db.all<{ id: Id }>(SPENDING_CATEGORIES, [accountId]).map((row) => row.id);
   const slots = Math.ceil(categoryIds.length / CATEGORY_STEP) * CATEGORY_STEP;
   let sql = MONTH_PASSES.get(slots);
   if (sql === undefined) {
@@ -209,7 +203,7 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
   const params: SqlValue[] = [];
   for (let n = 0; n < 6; n++) params.push(bound, bound);
   for (let n = 0; n < slots; n++) params.push(categoryIds[n] ?? null);
-  params.push(floor?.floor ?? null, ...months, accountId, keepAll ?? 1, bound);
+  params.push(floor?.floor ?? null, ...months, accountId, ...monthTextParams(bound));
   const row = db.get<Record<string, number | string | null>>(sql, params) ?? {};
 
   const number = (name: string): number => (row[name] as number | null | undefined) ?? 0;
@@ -236,7 +230,7 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
 /** The month figures of the account, shared by the reads of one reload. Do not change the result. */
 export function monthScan(db: SqlDatabase, accountId: Id): MonthScan {
   // The statements see the same rows, as one statement would.
-  return reuse(db, `months:${String(accountId)}`, () =>
+  return reuse(db, `months:${String(accountId)}`, MONTH_PASS_TABLES, () =>
     db.transaction(() => readMonths(db, accountId)),
   );
 }

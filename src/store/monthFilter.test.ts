@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { engines } from '../testing/engines';
-import { monthCandidate, monthCandidateParams } from './monthFilter';
+import {
+  monthCandidate,
+  monthCandidateParams,
+  monthTextBounds,
+  monthTextParams,
+} from './monthFilter';
 import type { SqlDatabase } from './sql';
 
 // The month test must never drop a row that strftime('%Y-%m', date) places in
@@ -117,6 +122,31 @@ function dropped(db: SqlDatabase, first: string, last = first): string[] {
     .map((row) => row.d);
 }
 
+const BOUNDS = monthTextBounds('d');
+
+/** The month `n` months from a "YYYY-MM" key. */
+function shifted(key: string, n: number): string {
+  const index = Number(key.slice(0, 4)) * 12 + Number(key.slice(5, 7)) - 1 + n;
+  return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The texts that SQLite places in `current` or the month before it and that
+ * the text-bounds test, with its bound on the first day five months before,
+ * would drop: must be none.
+ */
+function droppedByBounds(db: SqlDatabase, current: string): string[] {
+  if (!/^\d{4}-\d{2}$/.test(current) || current < '0001-01') return [];
+  const bound = `${shifted(current, -5)}-01 00:00:00`;
+  return db
+    .all<{ d: string }>(
+      `SELECT d FROM t
+       WHERE strftime('%Y-%m', d) IN (?, ?) AND NOT ${BOUNDS}`,
+      [shifted(current, -1), current, ...monthTextParams(bound)],
+    )
+    .map((row) => row.d);
+}
+
 /** A julian day number written in one of the ways SQLite reads numbers. */
 function julianTexts(day: number): string[] {
   const plain = String(day);
@@ -165,7 +195,10 @@ describe.each(engines)('the cheap month test on $name', (engine) => {
   it('keeps every odd text that SQLite reads as a date in its month', async () => {
     const db = await engine.open();
     table(db, ODD_TEXTS);
-    for (const month of monthsOf(db)) expect(dropped(db, month)).toEqual([]);
+    for (const month of monthsOf(db)) {
+      expect(dropped(db, month)).toEqual([]);
+      expect(droppedByBounds(db, month)).toEqual([]);
+    }
   });
 
   // Around digit changes of the julian day (1858-11, 2132-08), the year 2000,
@@ -186,7 +219,10 @@ describe.each(engines)('the cheap month test on $name', (engine) => {
     const db = await engine.open();
     table(db, [...datesAround(year, month), ...ODD_TEXTS]);
     const months = monthsOf(db);
-    for (const key of months) expect(dropped(db, key)).toEqual([]);
+    for (const key of months) {
+      expect(dropped(db, key)).toEqual([]);
+      expect(droppedByBounds(db, key)).toEqual([]);
+    }
     // Two months at once, as the month's overview asks for.
     for (let i = 1; i < months.length; i++) {
       expect(dropped(db, months[i - 1] as string, months[i])).toEqual([]);
@@ -249,7 +285,10 @@ describe.each(engines)('the cheap month test on $name', (engine) => {
         async (texts) => {
           await Promise.resolve();
           table(db, texts);
-          for (const month of monthsOf(db)) expect(dropped(db, month)).toEqual([]);
+          for (const month of monthsOf(db)) {
+            expect(dropped(db, month)).toEqual([]);
+            expect(droppedByBounds(db, month)).toEqual([]);
+          }
         },
       ),
       { numRuns: 60 },
@@ -278,5 +317,19 @@ describe('the parameters of the cheap month test', () => {
     ['months out of order', '2025-03', '2025-02'],
   ])('keep every row for %s', (_case, first, last) => {
     expect(monthCandidateParams(first, last)[0]).toBe(1);
+  });
+});
+
+describe('the parameters of the text-bounds test', () => {
+  it.each([
+    ['2025-10-01 00:00:00', 0],
+    ['2001-01-01 00:00:00', 0],
+    ['2099-12-01 00:00:00', 0],
+    ['2000-09-01 00:00:00', 1],
+    ['1999-08-01 00:00:00', 1],
+    ['2100-01-01 00:00:00', 1],
+    ['2025-10-02 00:00:00', 1],
+  ])('from %s, keep every row: %i', (bound, keepAll) => {
+    expect(monthTextParams(bound)).toEqual([keepAll, bound]);
   });
 });

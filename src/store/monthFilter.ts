@@ -50,3 +50,30 @@ export function monthCandidateParams(first: MonthKey, last: MonthKey = first): S
   const hi = `${keyOf(Math.min(to + 1, 9999 * 12 + 11))}.`;
   return [0, lo, hi];
 }
+
+/**
+ * A cheaper test for the month pass, by text comparisons alone: no function
+ * runs on the rows it drops. It keeps every row dated from `bound` (the first
+ * day of the six months, "YYYY-MM-01 00:00:00") and every row below it that
+ * strftime might still place in the current or the previous month, three or
+ * more months after the bound. A YYYY-MM-DD text lands at most one month from
+ * the month it is written in, so none of those sorts below the bound; nor does
+ * "now" (letters sort above digits). What is left are julian day numbers of
+ * this century (2451545 to 2488070) written with a lead that sorts below the
+ * digits (blanks, "+", zeros, "."), which sort below "1", or as "2." and an
+ * exponent, which sort from "2" below "20". A time alone reads as a day of
+ * January 2000: for bounds outside the years 2001 to 2099 the first parameter
+ * keeps every row.
+ *
+ * Takes the two parameters that monthTextParams gives.
+ */
+export function monthTextBounds(column: string): string {
+  return `(? OR ${column} >= ? OR ${column} < '1' OR ${column} >= '2' AND ${column} < '20')`;
+}
+
+const CENTURY_BOUND = /^20(?:0[1-9]|[1-9]\d)-(?:0[1-9]|1[0-2])-01 00:00:00$/;
+
+/** The parameters of monthTextBounds for the six months from `bound`. */
+export function monthTextParams(bound: string): SqlValue[] {
+  return [CENTURY_BOUND.test(bound) ? 0 : 1, bound];
+}

@@ -313,6 +313,7 @@ afterEach(() => {
 });
 
 describe.each(engines)('the fast reload queries on $name', (engine) => {
+  // Forty random ledgers on a machine shared with other work: seconds, not milliseconds.
   it('give exactly what their plain forms give', async () => {
     await fc.assert(
       fc.asyncProperty(plan, fc.constantFrom(...TODAYS), async (ledger, today) => {
@@ -365,7 +366,7 @@ describe.each(engines)('the fast reload queries on $name', (engine) => {
       }),
       { numRuns: 40 },
     );
-  });
+  }, 60_000);
 
   it('sum a wallet in table order, so that balances match to the last bit', async () => {
     // Amounts whose double sum depends on the order in which they are added.

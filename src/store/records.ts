@@ -6,6 +6,7 @@
 import type { Backup } from './types';
 
 export * from './calendar';
+export * from './datasets';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
 export { MAX_AMOUNT } from './checks';
@@ -19,6 +20,10 @@ export const MOVEMENT_PAGE_SIZE = 200;
  * box's limit. SQLite refuses LIKE patterns of more than 50,000 bytes.
  */
 export const SEARCH_MAX_LENGTH = 100;
+
+/** What the import says of a backup text that holds no document at all. */
+export const EMPTY_FILE = 'El archivo está vacío.';
+export const NOT_JSON = 'El archivo no contiene JSON válido.';
 
 /** A backup document as the text of its file: two blanks per level, members in document order. */
 export function backupText(doc: Backup): string {

@@ -1,6 +1,7 @@
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { insertAccount, seedLedger } from '../testing/backupFixtures';
+import { insertAccount, seedLedger, type SeededLedger } from '../testing/backupFixtures';
 import { engines, type Engine } from '../testing/engines';
 import { insertMovement, pinClock } from '../testing/ledger';
 import {
@@ -9,6 +10,9 @@ import {
   getLocalDate,
   operations,
   previousMonthKey,
+  readAhead,
+  REUSED_READS,
+  type TableName,
   type Id,
   type LedgerStore,
   type SqlDatabase,
@@ -22,8 +26,8 @@ import { isQuery } from './writeVersion';
 // every read with the same read made afresh on the bare handle.
 
 /** A store over a handle whose statements are counted, and that handle itself, unwrapped. */
-async function countedStore(engine: Engine) {
-  const counts = { reads: 0 };
+async function countedStore(engine: Engine, reused = REUSED_READS) {
+  const counts = { reads: 0, texts: [] as string[] };
   let bare: SqlDatabase | undefined;
   const store = createLedgerStore(async () => {
     const db = await engine.open();
@@ -36,15 +40,17 @@ async function countedStore(engine: Engine) {
       transaction: (fn) => db.transaction(fn),
       get: (sql, params) => {
         counts.reads += 1;
+        counts.texts.push(sql);
         return db.get(sql, params);
       },
       all: (sql, params) => {
         counts.reads += 1;
+        counts.texts.push(sql);
         return db.all(sql, params);
       },
     };
     return counted;
-  });
+  }, reused);
   await store.initializeDatabase();
   const db = await store.getDatabase();
   if (!bare) throw new Error('the store did not open its database');
@@ -412,5 +418,301 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
       previousExpense: 310,
       projectedExpense: 0,
     });
+  });
+});
+
+interface Ledger {
+  store: LedgerStore;
+  db: SqlDatabase;
+  ana: Id;
+  seeded: SeededLedger;
+}
+
+/** The id of the account's row in `table` whose `column` holds `value`. */
+function idOf(
+  db: SqlDatabase,
+  table: string,
+  accountId: Id,
+  column: string,
+  value: string | number,
+): Id {
+  const where = `account_id = ? AND ${column} = ?`;
+  const row = db.get<{ id: Id }>(`SELECT id FROM ${table} WHERE ${where}`, [accountId, value]);
+  if (!row) throw new Error(`no row of ${table} whose ${column} is ${String(value)}`);
+  return row.id;
+}
+
+// Every write of the store, each one that succeeds and changes what some read
+// gives, and writes past the operations: one per table, and a script.
+const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
+  [
+    'addMovement',
+    ({ store, ana, seeded }) =>
+      store.addMovement({
+        accountId: ana,
+        name: 'Tacos',
+        amount: 95.5,
+        type: 'egreso',
+        categoryId: seeded.categories['Café'] as Id,
+        walletId: seeded.wallets.banco,
+      }),
+  ],
+  [
+    'transferMoney',
+    ({ store, ana, seeded }) =>
+      store.transferMoney(ana, seeded.wallets.banco, seeded.wallets.efectivo, 300),
+  ],
+  [
+    'updateMovement',
+    ({ store, db, ana, seeded }) =>
+      store.updateMovement({
+        accountId: ana,
+        movementId: idOf(db, 'movements', ana, 'name', 'Súper'),
+        name: 'Súper grande',
+        note: '',
+        amount: 800,
+        categoryId: seeded.categories['Café'] as Id,
+        walletId: seeded.wallets.efectivo,
+      }),
+  ],
+  [
+    'deleteMovement',
+    ({ store, db, ana }) =>
+      store.deleteMovement(ana, idOf(db, 'movements', ana, 'name', 'Café con leche')),
+  ],
+  ['addCategory', ({ store, ana }) => store.addCategory(ana, 'Mascotas', 'egreso')],
+  ['createWallet', ({ store, ana }) => store.createWallet(ana, 'Tarjeta', 'banco')],
+  [
+    'saveBudget',
+    ({ store, ana, seeded }) =>
+      store.saveBudget(ana, seeded.categories['Café'] as Id, '2025-02', 999),
+  ],
+  ['copyBudgets', ({ store, ana }) => store.copyBudgets(ana, '2025-01', '2025-02')],
+  [
+    'removeBudget',
+    ({ store, ana, seeded }) => store.removeBudget(ana, seeded.categories['Café'] as Id, '2025-02'),
+  ],
+  ['createGoal', ({ store, ana }) => store.createGoal(ana, 'Auto', 50_000, null)],
+  [
+    'updateGoal',
+    ({ store, ana, seeded }) => store.updateGoal(ana, seeded.goals.viaje, 'Viaje', 9000, null),
+  ],
+  ['deleteGoal', ({ store, ana, seeded }) => store.deleteGoal(ana, seeded.goals.fondo)],
+  [
+    'addGoalContribution',
+    ({ store, ana, seeded }) => store.addGoalContribution(ana, seeded.goals.fondo, 45),
+  ],
+  [
+    'updateGoalContribution',
+    ({ store, db, ana }) =>
+      store.updateGoalContribution(ana, idOf(db, 'goal_contributions', ana, 'amount', 300), 400),
+  ],
+  [
+    'deleteGoalContribution',
+    ({ store, db, ana }) =>
+      store.deleteGoalContribution(ana, idOf(db, 'goal_contributions', ana, 'kind', 'retiro')),
+  ],
+  [
+    'createRecurring',
+    ({ store, ana, seeded }) =>
+      store.createRecurring({
+        accountId: ana,
+        name: 'Internet',
+        amount: 599,
+        type: 'egreso',
+        frequency: 'mensual',
+        nextDate: '2025-02-25',
+        categoryId: seeded.categories['Servicios'] as Id,
+        walletId: seeded.wallets.banco,
+      }),
+  ],
+  [
+    'confirmRecurring',
+    ({ store, db, ana }) => store.confirmRecurring(ana, idOf(db, 'recurring', ana, 'name', 'Beca')),
+  ],
+  [
+    'pauseRecurring',
+    ({ store, db, ana }) => store.pauseRecurring(ana, idOf(db, 'recurring', ana, 'name', 'Renta')),
+  ],
+  [
+    'importBackup',
+    ({ store, ana }) =>
+      store.importBackup(ana, {
+        categorias: [{ id: 1, nombre: 'Importada', kind: 'egreso' }],
+        movimientos: [
+          {
+            id: 1,
+            nombre: 'Importado',
+            cantidad: 12,
+            tipo: 'egreso',
+            categoria_id: 1,
+            fecha: '2025-02-10 08:00:00',
+          },
+        ],
+      }),
+  ],
+  [
+    'importBackupText',
+    ({ store, ana }) =>
+      store.importBackupText(
+        ana,
+        '{"categorias": [{"id": 1, "nombre": "De texto"}], "movimientos": [{"nombre": "Renta", "cantidad": 9, "tipo": "egreso", "categoria_id": 1, "fecha": "2025-02-11"}]}',
+      ),
+  ],
+  [
+    'importStatement',
+    ({ store, ana, seeded }) =>
+      store.importStatement(
+        ana,
+        seeded.wallets.banco,
+        [
+          {
+            key: '2025-02-12 00:00:00|egreso|4000|DEL BANCO|1',
+            date: '2025-02-12 00:00:00',
+            name: 'Del banco',
+            note: '',
+            type: 'egreso',
+            amount: 40,
+            categoryId: seeded.categories['Café'] as Id,
+          },
+        ],
+        { date: 'Fecha', description: 'Concepto', amount: 'Monto' },
+      ),
+  ],
+  ['registerAccount', ({ store }) => store.registerAccount('Carla', 'secreto1')],
+  ...(
+    [
+      ['accounts', "DELETE FROM accounts WHERE name = 'Beto'"],
+      ['categories', "UPDATE categories SET name = name || ' bis' WHERE account_id = ?"],
+      ['wallets', 'UPDATE wallets SET active = 1 - active WHERE account_id = ?'],
+      ['movements', 'UPDATE movements SET amount = amount + 1 WHERE account_id = ?'],
+      ['budgets', 'UPDATE budgets SET amount = amount + 1 WHERE account_id = ?'],
+      ['goals', 'UPDATE goals SET target = target + 1 WHERE account_id = ?'],
+      [
+        'goal_contributions',
+        'UPDATE goal_contributions SET amount = amount + 1 WHERE account_id = ?',
+      ],
+      ['recurring', 'UPDATE recurring SET amount = amount + 1 WHERE account_id = ?'],
+    ] as const satisfies readonly (readonly [TableName, string])[]
+  ).map(
+    ([table, sql]) =>
+      [
+        `${table}, past the operations`,
+        ({ db, ana }: Ledger) => db.run(sql, sql.includes('?') ? [ana] : []),
+      ] as const,
+  ),
+  [
+    'a script',
+    ({ db }) =>
+      db.exec("UPDATE movements SET note = 'x'; UPDATE categories SET name = name || '.'"),
+  ],
+];
+
+// The operations that write nothing: every other one must be in WRITES.
+const READ_ONLY = new Set([
+  ...REUSED_READS.keys(),
+  'getMovements',
+  'getBalance',
+  'getGoalContributions',
+  'getAccountName',
+  'signIn',
+  'exportBackup',
+  'planStatement',
+  'getStatementColumns',
+]);
+
+/**
+ * Runs every write against every read: each write on a fresh ledger of two
+ * accounts whose reads were all answered before it, then every read again,
+ * through the store and fresh on the bare handle. Gives the pairs that
+ * differ, as "write → read".
+ */
+async function staleAnswers(engine: Engine, reused = REUSED_READS): Promise<string[]> {
+  const stale: string[] = [];
+  for (const [name, run] of WRITES) {
+    const { store, db, bare } = await countedStore(engine, reused);
+    const ana = insertAccount(db, 'Ana');
+    const beto = insertAccount(db, 'Beto');
+    const seeded = seedLedger(db, ana);
+    seedLedger(db, beto);
+    const everyRead = async (check: boolean) => {
+      for (const accountId of [ana, beto]) {
+        for (const [read, args] of READS) {
+          const { call, plain } = readNamed(store, read);
+          const answer = await call(...args(accountId));
+          if (check && !isDeepStrictEqual(answer, plain(bare, ...args(accountId)))) {
+            stale.push(`${name} → ${read}`);
+          }
+        }
+      }
+    };
+    await everyRead(false);
+    await run({ store, db, ana, seeded });
+    await everyRead(true);
+  }
+  return [...new Set(stale)];
+}
+
+describe.each(engines)('answers reused per table on $name', (engine) => {
+  it('after every write, every read gives what a fresh read gives', async () => {
+    pinClock(2025, 2, 20);
+    expect(await staleAnswers(engine)).toEqual([]);
+    // A fresh ledger per write: seconds on a busy machine.
+  }, 60_000);
+
+  it('catch a read that leaves out a table it depends on', async () => {
+    pinClock(2025, 2, 20);
+    const planted = new Map(REUSED_READS).set('getBudgets', ['movements', 'categories']);
+    expect(await staleAnswers(engine, planted)).toContain('saveBudget → getBudgets');
+  }, 60_000);
+
+  it.each([
+    ['a budget', 'saveBudget', ['movements', 'goals', 'goal_contributions', 'recurring']],
+    ['a goal entry', 'addGoalContribution', ['movements', 'budgets', 'recurring']],
+    ['a movement', 'addMovement', ['goals', 'goal_contributions', 'recurring']],
+  ])('after %s, read again none of the tables it left alone', async (_what, name, untouched) => {
+    pinClock(2025, 2, 20);
+    const { store, db, counts } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    const seeded = seedLedger(db, ana);
+    const reload = async () => {
+      for (const read of REUSED_READS.keys()) await readNamed(store, read).call(ana);
+    };
+    await reload();
+    const [, run] = WRITES.find(([write]) => write === name) ?? [];
+    await run?.({ store, db, ana, seeded });
+    counts.texts = [];
+    await reload();
+    const tablesRead = new Set(
+      counts.texts.flatMap((sql) =>
+        [...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)].map((m) => m[1]),
+      ),
+    );
+    expect(tablesRead.size).toBeGreaterThan(0);
+    expect(untouched.filter((table) => tablesRead.has(table))).toEqual([]);
+  });
+});
+
+describe.each(engines)('reads run ahead on $name', (engine) => {
+  it('leave the reload nothing to read but its first page', async () => {
+    pinClock(2025, 2, 20);
+    const { store, db, bare, counts } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    seedLedger(db, ana);
+    await readAhead(store, ana);
+    counts.texts = [];
+    for (const [read, args] of READS.filter(([, args]) => args(ana).length === 1)) {
+      const { call, plain } = readNamed(store, read);
+      expect(await call(...args(ana))).toEqual(plain(bare, ...args(ana)));
+    }
+    expect(counts.texts.filter((sql) => !sql.includes('json_each'))).toEqual([]);
+  });
+});
+
+describe('the writes above', () => {
+  it('are every operation that writes', () => {
+    const writing = Object.keys(operations).filter((name) => !READ_ONLY.has(name));
+    const listed = WRITES.map(([name]) => name);
+    expect(writing.filter((name) => !listed.includes(name))).toEqual([]);
   });
 });

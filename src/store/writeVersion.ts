@@ -2,29 +2,34 @@ import { getLocalDate } from './calendar';
 import type { SqlDatabase } from './sql';
 
 /**
- * The write version of one database handle, and answers reused while it
- * stands still.
+ * The write versions of one database handle, one per table, and answers
+ * reused while the tables they read stand still.
  *
- * The version lives in the port, not in the operations: every statement run
- * through `run` or `exec` advances it, whatever operation runs it; so does
- * every statement read through `get` or `all` that is not plainly a query (a
- * RETURNING write, a PRAGMA), and the end of every transaction that wrote
- * (committed or rolled back), so nothing read in the middle of one outlives
- * it. A new write operation cannot slip past it. Checking it costs no
- * statement: in the browser every statement has a price of its own.
+ * The versions live in the port, not in the operations: every statement run
+ * through `run` or `exec` advances the version of the table it writes,
+ * whatever operation runs it; so does every statement read through `get` or
+ * `all` that is not plainly a query (a RETURNING write, a PRAGMA), and the end
+ * of every transaction that wrote (committed or rolled back) advances again
+ * every table written in it, so nothing read in the middle of one outlives
+ * it. A statement whose table is not plain from its text (a script, a
+ * pragma), and any write to `accounts` (whose deletions cascade into the
+ * account's rows), advances every table. A new write operation cannot slip
+ * past them. Checking them costs no statement: in the browser every
+ * statement has a price of its own.
  *
- * An answer is reused only while the version is the same and the local date
- * (from the store's clock) is too: the month's figures change at midnight,
- * and recurring payments fall due by date. The store is the only writer of
- * its file (it holds the one connection), so no other writer is looked for.
+ * An answer is reused only while the versions of its tables are the same and
+ * the local date (from the store's clock) is too: the month's figures change
+ * at midnight, and recurring payments fall due by date. The store is the only
+ * writer of its file (it holds the one connection), so no other writer is
+ * looked for.
  */
 
 interface Tracker {
-  /** Advanced by every write through the port. */
-  writes: number;
-  /** The stamp that `answers` belong to. */
-  stamp: string;
-  answers: Map<string, unknown>;
+  /** Per table, advanced by every write to it through the port. */
+  versions: Map<string, number>;
+  /** Advanced by every write that advances every table. */
+  all: number;
+  answers: Map<string, { stamp: string; answer: unknown }>;
 }
 
 const trackers = new WeakMap<SqlDatabase, Tracker>();
@@ -51,32 +56,66 @@ export function isQuery(sql: string): boolean {
   return known;
 }
 
-/** Wraps a handle so that its writes are counted. Reads pass straight through. */
+/** Writes that advance every table. */
+export const EVERY_TABLE = '*';
+
+// One writing statement that names its one table first: INSERT, REPLACE,
+// UPDATE or DELETE, with no second statement after it. Its other tables
+// (an INSERT's SELECT, a subquery) are only read.
+const ONE_TABLE_WRITE =
+  /^\s*(?:(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+([A-Za-z_]\w*)\b[^;]*;?\s*$/i;
+const CASCADING: ReadonlySet<string> = new Set(['accounts']);
+const written = new Map<string, string>();
+
+/** The one table a statement writes, or EVERY_TABLE when that is not plain. Cached by its text. */
+export function writtenTable(sql: string): string {
+  let known = written.get(sql);
+  if (known === undefined) {
+    const table = ONE_TABLE_WRITE.exec(sql)?.[1]?.toLowerCase();
+    known = table === undefined || CASCADING.has(table) ? EVERY_TABLE : table;
+    if (written.size < 4096) written.set(sql, known);
+  }
+  return known;
+}
+
+function advance(tracker: Tracker, sql: string): void {
+  const table = writtenTable(sql);
+  if (table === EVERY_TABLE) tracker.all += 1;
+  else tracker.versions.set(table, (tracker.versions.get(table) ?? 0) + 1);
+}
+
+/** Wraps a handle so that its writes are counted per table. Reads pass straight through. */
 export function trackWrites(db: SqlDatabase): SqlDatabase {
-  const tracker: Tracker = { writes: 0, stamp: '', answers: new Map() };
+  const tracker: Tracker = { versions: new Map(), all: 0, answers: new Map() };
   const tracked: SqlDatabase = {
     exec(sql) {
-      tracker.writes += 1;
+      advance(tracker, sql);
       db.exec(sql);
     },
     run(sql, params) {
-      tracker.writes += 1;
+      advance(tracker, sql);
       return db.run(sql, params);
     },
     get(sql, params) {
-      if (!isQuery(sql)) tracker.writes += 1;
+      if (!isQuery(sql)) advance(tracker, sql);
       return db.get(sql, params);
     },
     all(sql, params) {
-      if (!isQuery(sql)) tracker.writes += 1;
+      if (!isQuery(sql)) advance(tracker, sql);
       return db.all(sql, params);
     },
     transaction(fn) {
-      const before = tracker.writes;
+      const all = tracker.all;
+      const before = new Map(tracker.versions);
       try {
         return db.transaction(fn);
       } finally {
-        if (tracker.writes !== before) tracker.writes += 1;
+        // Once more for what was written inside: answers read meanwhile saw
+        // rows that a rollback may have taken back.
+        if (tracker.all !== all) tracker.all += 1;
+        for (const [table, version] of tracker.versions) {
+          if (before.get(table) !== version) tracker.versions.set(table, version + 1);
+        }
       }
     },
   };
@@ -89,33 +128,37 @@ export function isTracked(db: SqlDatabase): boolean {
   return trackers.has(db);
 }
 
-/** The current stamp of a tracked handle: its version and the local date. */
-function stampOf(tracker: Tracker): string {
-  return `${tracker.writes}:${getLocalDate()}`;
+/** The stamp of an answer over `tables`: their versions, the writes to all, and the local date. */
+function stampOf(tracker: Tracker, tables: readonly string[]): string {
+  let stamp = `${getLocalDate()}:${String(tracker.all)}`;
+  for (const table of tables) stamp += `:${String(tracker.versions.get(table) ?? 0)}`;
+  return stamp;
 }
 
 /**
- * The answer stored under `key` since the last write and on the same local
- * date, or `compute()`'s, which is stored. A handle that `trackWrites` did
- * not wrap reuses nothing. A failure is not stored. Callers that hand the
- * answer out must copy it: it is shared.
+ * The answer stored under `key` while none of `tables` was written and on
+ * the same local date, or `compute()`'s, which is stored. `tables` must name
+ * every table that `compute` reads. A handle that `trackWrites` did not wrap
+ * reuses nothing. A failure is not stored. Callers that hand the answer out
+ * must copy it: it is shared.
  */
-export function reuse<T>(db: SqlDatabase, key: string, compute: () => T): T {
+export function reuse<T>(
+  db: SqlDatabase,
+  key: string,
+  tables: readonly string[],
+  compute: () => T,
+): T {
   const tracker = trackers.get(db);
   if (!tracker) return compute();
-  const stamp = stampOf(tracker);
-  if (stamp !== tracker.stamp) {
-    tracker.stamp = stamp;
-    tracker.answers.clear();
-  } else if (tracker.answers.has(key)) {
-    return tracker.answers.get(key) as T;
-  }
+  const stamp = stampOf(tracker, tables);
+  const stored = tracker.answers.get(key);
+  if (stored?.stamp === stamp) return stored.answer as T;
   // Stored under the stamp taken before: should the computing itself write
   // (or midnight pass), the next lookup finds another stamp and drops it.
   const answer = compute();
   // Bounded, should some caller ask for many months or accounts between writes.
   if (tracker.answers.size >= MAX_ANSWERS) tracker.answers.clear();
-  tracker.answers.set(key, answer);
+  tracker.answers.set(key, { stamp, answer });
   return answer;
 }
 

@@ -1,8 +1,16 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import { createLedgerStore, DATABASE_FILE, LedgerError, setRandomSource } from '../../store';
+import {
+  createLedgerStore,
+  DATABASE_FILE,
+  LedgerError,
+  readAhead,
+  setRandomSource,
+  type Id,
+} from '../../store';
 import type { StoreClient } from '../types';
+import type { BatchCall, BatchOutcome } from './storeClient';
 import { quietEngine, wrapWasmDatabase } from './wasmDatabase';
 
 export const DATABASE_LOCK = 'caudana-database';
@@ -41,10 +49,33 @@ async function openBrowserDatabase() {
 
 // Password salts come from the browser's Web Crypto.
 setRandomSource(() => crypto.randomUUID());
-const { getDatabase, ...client } = createLedgerStore(openBrowserDatabase);
+const store = createLedgerStore(openBrowserDatabase);
+const { getDatabase, ...client } = store;
+// Opened and set up at once, while the page still loads: a failure stays
+// the store's, for the first call to meet.
+client.initializeDatabase().catch(() => undefined);
+
+/**
+ * Once the page names its account (the remembered one at start, or one just
+ * signed in), the reload's reads run ahead in the time the page takes to draw
+ * its frame, after the answer has gone back.
+ */
+function aheadOf(accountId: Id): void {
+  setTimeout(() => void readAhead(store, accountId), 0);
+}
 
 const api = {
   ...(client satisfies StoreClient),
+  async getAccountName(accountId: Id) {
+    const name = await client.getAccountName(accountId);
+    if (name !== null) aheadOf(accountId);
+    return name;
+  },
+  async signIn(name: string, password: string) {
+    const account = await client.signIn(name, password);
+    aheadOf(account.id);
+    return account;
+  },
   /**
    * The cheapest full scan of the movements table, for the benchmarks'
    * baseline: one fixed read that changes nothing.
@@ -58,7 +89,26 @@ const api = {
   },
 };
 
-/** What the worker answers to: the store, plus the benchmarks' baseline. */
-export type StoreWorkerApi = typeof api;
+const operations = api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
 
-Comlink.expose(api);
+/** Runs a load's calls, posted together, and answers them in one message. */
+async function runBatch(calls: BatchCall[]): Promise<BatchOutcome[]> {
+  const settled = await Promise.allSettled(
+    calls.map(async ({ name, args }) => {
+      const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+      if (typeof operation !== 'function') throw new TypeError(`${name} is not a function`);
+      return operation(...args);
+    }),
+  );
+  return settled.map((result) => {
+    if (result.status === 'fulfilled') return { ok: true, value: result.value };
+    const reason: unknown = result.reason;
+    const error = reason instanceof Error ? reason : new Error(String(reason));
+    return { ok: false, error: { name: error.name, message: error.message } };
+  });
+}
+
+/** What the worker answers to: the store, a batch of its calls, and the benchmarks' baseline. */
+export type StoreWorkerApi = typeof api & { runBatch: typeof runBatch };
+
+Comlink.expose({ ...api, runBatch });

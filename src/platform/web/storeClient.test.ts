@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SupersededError } from '../types';
-import { createQueuedStore, type RemoteStore } from './storeClient';
+import {
+  createQueuedStore,
+  type BatchCall,
+  type BatchOutcome,
+  type RemoteStore,
+} from './storeClient';
 
 interface Posted {
   name: string;
@@ -242,5 +247,67 @@ describe('the queued store client', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('the reads of a load, in one batch', () => {
+  function batchingWorker() {
+    const worker = fakeWorker();
+    const batches: { calls: BatchCall[]; answer: (outcomes: BatchOutcome[]) => void }[] = [];
+    const runBatch = (calls: BatchCall[]) =>
+      new Promise<BatchOutcome[]>((resolve) => batches.push({ calls, answer: resolve }));
+    const queued = createQueuedStore(worker.remote, 2, runBatch);
+    return { ...worker, batches, queued };
+  }
+
+  it('go to the worker in one trip, in order, each answered with its own outcome', async () => {
+    const { batches, names, queued } = batchingWorker();
+    const reads = queued.beginLoad();
+    const overview = outcome(reads.getOverview(1));
+    const movements = outcome(reads.getMovements(1, 'super'));
+    const goals = outcome(reads.getGoals(1));
+    await settle();
+    expect(names()).toEqual([]);
+    expect(batches.map((batch) => batch.calls)).toEqual([
+      [
+        { name: 'getOverview', args: [1] },
+        { name: 'getMovements', args: [1, 'super'] },
+        { name: 'getGoals', args: [1] },
+      ],
+    ]);
+    batches[0]?.answer([
+      { ok: true, value: 'resumen' },
+      { ok: false, error: { name: 'LedgerError', message: 'La búsqueda es demasiado larga.' } },
+      { ok: true, value: [] },
+    ]);
+    await settle();
+    expect(overview).toEqual({ value: 'resumen' });
+    expect(movements).toEqual({ error: 'LedgerError' });
+    expect(goals).toEqual({ value: [] });
+  });
+
+  it('leave ordinary calls as they were, and drop a waiting load that a newer one replaced', async () => {
+    const { batches, names, queued, answerNext } = batchingWorker();
+    const write = outcome(queued.store.saveBudget(1, 2, '2025-03', 10));
+    const first = queued.beginLoad();
+    void first.getOverview(1).catch(() => undefined);
+    void first.getGoals(1).catch(() => undefined);
+    await settle();
+    expect(names()).toEqual(['saveBudget']);
+    expect(batches).toHaveLength(1);
+    // Both slots are taken: the next two loads wait, and the third drops the second.
+    const second = queued.beginLoad();
+    const dropped = outcome(second.getOverview(1));
+    const third = queued.beginLoad();
+    void third.getOverview(1).catch(() => undefined);
+    void third.getGoals(1).catch(() => undefined);
+    await settle();
+    expect(dropped).toEqual({ error: 'SupersededError' });
+    await answerNext();
+    expect(write).toEqual({ value: 'saveBudget!' });
+    expect(batches.map((batch) => batch.calls.map((call) => call.name))).toEqual([
+      ['getOverview', 'getGoals'],
+      ['getOverview', 'getGoals'],
+    ]);
   });
 });

@@ -14,6 +14,17 @@ export const CALLS_IN_FLIGHT = 2;
 /** The worker as the queue reaches it: every operation by name, answered later. */
 export type RemoteStore = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
+/** One call of a batch, and how it ended: its value, or its error's name and message. */
+export interface BatchCall {
+  name: string;
+  args: unknown[];
+}
+export type BatchOutcome =
+  { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };
+
+/** Runs calls in the worker in one trip there and back. */
+export type RunBatch = (calls: BatchCall[]) => Promise<BatchOutcome[]>;
+
 export interface QueuedStore {
   /** Ordinary calls: never dropped, posted in the order they were made. */
   store: StoreClient;
@@ -43,10 +54,45 @@ interface Call {
 export function createQueuedStore(
   remote: RemoteStore,
   inFlight: number = CALLS_IN_FLIGHT,
+  runBatch?: RunBatch,
 ): QueuedStore {
   const waiting: Call[] = [];
   let posted = 0;
   let currentLoad = 0;
+  let pumpScheduled = false;
+
+  // A load's reads, made together, go to the worker as one batch: on a slow
+  // phone every trip to the worker and back costs more than most reads.
+  const postBatch = (calls: Call[]): void => {
+    posted += 1;
+    const settle = () => {
+      posted -= 1;
+      pump();
+    };
+    let answer: Promise<BatchOutcome[]>;
+    try {
+      answer = (runBatch as RunBatch)(calls.map(({ name, args }) => ({ name, args })));
+    } catch (error) {
+      answer = Promise.reject(error as Error);
+    }
+    answer.then(
+      (outcomes) => {
+        settle();
+        calls.forEach((call, index) => {
+          const outcome = outcomes[index];
+          if (outcome?.ok) call.resolve(outcome.value);
+          else {
+            const { name, message } = outcome?.error ?? { name: 'Error', message: '' };
+            call.reject(Object.assign(new Error(message), { name }));
+          }
+        });
+      },
+      (reason: unknown) => {
+        settle();
+        for (const call of calls) call.reject(reason);
+      },
+    );
+  };
 
   const post = (call: Call): void => {
     posted += 1;
@@ -78,8 +124,26 @@ export function createQueuedStore(
     while (posted < inFlight) {
       const call = waiting.shift();
       if (!call) return;
-      post(call);
+      if (runBatch === undefined || call.load === 0) {
+        post(call);
+        continue;
+      }
+      const batch = [call];
+      while (waiting[0]?.load === call.load) batch.push(waiting.shift() as Call);
+      if (batch.length === 1) post(call);
+      else postBatch(batch);
     }
+  };
+
+  // A load's calls wait for the end of the task that makes them, so that
+  // they leave in one batch.
+  const pumpSoon = (): void => {
+    if (pumpScheduled) return;
+    pumpScheduled = true;
+    queueMicrotask(() => {
+      pumpScheduled = false;
+      pump();
+    });
   };
 
   const enqueue = (load: number, name: string, args: unknown[]): Promise<unknown> =>
@@ -89,7 +153,8 @@ export function createQueuedStore(
         return;
       }
       waiting.push({ name, args, load, resolve, reject });
-      pump();
+      if (runBatch !== undefined && load !== 0) pumpSoon();
+      else pump();
     });
 
   const client = (load: number): StoreClient =>
@@ -142,7 +207,9 @@ export function createWebStoreClient(): WebStoreClient {
   if ('storage' in navigator) void navigator.storage.persist().catch(() => false);
   const remote = Comlink.wrap<StoreWorkerApi>(worker);
   return {
-    ...createQueuedStore(remote as unknown as RemoteStore),
+    ...createQueuedStore(remote as unknown as RemoteStore, CALLS_IN_FLIGHT, (calls) =>
+      remote.runBatch(calls),
+    ),
     scanMovements: () => remote.scanMovements(),
   };
 }

@@ -1,7 +1,40 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { openWasmMemoryDatabase } from '../../testing/engines';
 import { openNodeDatabase } from '../node/sqlite';
+import { encodeShort } from './wasmDatabase';
+
+describe('short texts encoded for binding', () => {
+  const encoded = (text: string) => {
+    const heap = new Uint8Array(8 + text.length * 3);
+    return [...heap.subarray(5, 5 + encodeShort(text, heap, 5))];
+  };
+  const expected = (text: string) => [...new TextEncoder().encode(text)];
+
+  it.each([
+    ['nothing', ''],
+    ['ASCII', 'Renta de marzo'],
+    ['two-byte letters', 'Ñandú, café, señal'],
+    ['three-byte signs', '＋ → €'],
+    ['a surrogate pair', '🏦 Ahorro 💸'],
+    ['a lone high surrogate, last', 'T\ud800'],
+    ['a lone high surrogate before a letter', '\ud83dx'],
+    ['a lone low surrogate', '\udc00a'],
+    ['two high surrogates', '\ud800\ud83d\udcb8'],
+    ['a NUL', 'a\u0000b'],
+  ])('gives the bytes TextEncoder gives for %s', (_kind, text) => {
+    expect(encoded(text)).toEqual(expected(text));
+  });
+
+  it('gives the bytes TextEncoder gives for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 64 }), (text) => {
+        expect(encoded(text)).toEqual(expected(text));
+      }),
+    );
+  });
+});
 
 // The browser's port reads rows through the C column functions itself; it
 // must give exactly what better-sqlite3 gives for every kind of value.

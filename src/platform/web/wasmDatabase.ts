@@ -67,14 +67,58 @@ const SQLITE_TRANSIENT = -1;
 
 const isInt32 = (value: number) => value === (value | 0);
 
+/** Texts up to this many UTF-16 units are encoded here, in JS, rather than by encodeInto. */
+const SHORT_TEXT = 64;
+
+/**
+ * Writes the UTF-8 bytes of a short text into `heap` from `at`, as
+ * TextEncoder does (a lone surrogate becomes U+FFFD), and gives how many. A
+ * call of encodeInto leaves JS for the engine's own code, and for a text of a
+ * few letters that trip costs more than the encoding: an import binds
+ * hundreds of thousands of them.
+ */
+export function encodeShort(text: string, heap: Uint8Array, at: number): number {
+  let end = at;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      heap[end++] = code;
+      continue;
+    }
+    if (code < 0x800) {
+      heap[end++] = 0xc0 | (code >> 6);
+      heap[end++] = 0x80 | (code & 0x3f);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+        heap[end++] = 0xf0 | (code >> 18);
+        heap[end++] = 0x80 | ((code >> 12) & 0x3f);
+        heap[end++] = 0x80 | ((code >> 6) & 0x3f);
+        heap[end++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      code = 0xfffd;
+    }
+    heap[end++] = 0xe0 | (code >> 12);
+    heap[end++] = 0x80 | ((code >> 6) & 0x3f);
+    heap[end++] = 0x80 | (code & 0x3f);
+  }
+  return end - at;
+}
+
 /**
  * Binds parameters by calling the C bind functions directly. The oo1 way
  * allocates a fresh C string for every text and frees it later; a large
  * import binds hundreds of thousands of texts. Here every text is encoded
- * into one reused buffer and copied by SQLite at once. Numbers take the same
- * C function as in oo1 (int for 32-bit whole numbers, double for fractions);
- * anything else, and a call with more values than the statement has
- * parameters, goes the oo1 way with its checks and messages.
+ * into one reused buffer (short ones in JS, longer ones by encodeInto) and
+ * copied by SQLite at once. Numbers take the same C function as in oo1 (int
+ * for 32-bit whole numbers, double for fractions); anything else, and a call
+ * with more values than the statement has parameters, goes the oo1 way with
+ * its checks and messages.
  */
 function parameterBinder(sqlite3: Sqlite3Static, db: Database) {
   const c = sqlite3.wasm.exports as BindExports;
@@ -103,8 +147,12 @@ function parameterBinder(sqlite3: Sqlite3Static, db: Database) {
       else if (typeof value === 'string' && !shared) {
         // UTF-8 takes at most three bytes per UTF-16 unit.
         room(value.length * 3 + 1);
+        // Taken after room, whose allocation may grow (and detach) the heap.
         const heap = sqlite3.wasm.heap8u();
-        const { written } = utf8.encodeInto(value, heap.subarray(buffer, buffer + size));
+        const written =
+          value.length <= SHORT_TEXT
+            ? encodeShort(value, heap, buffer)
+            : utf8.encodeInto(value, heap.subarray(buffer, buffer + size)).written;
         rc = c.sqlite3_bind_text(pointer, index, buffer, written, SQLITE_TRANSIENT);
       } else if (typeof value === 'number' && isInt32(value)) {
         rc = c.sqlite3_bind_int(pointer, index, value);

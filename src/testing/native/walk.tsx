@@ -144,6 +144,9 @@ export async function startApp(): Promise<Phone> {
         ),
     async notice(text) {
       await waitFor(() => {
+        // A dialog instead of the notice says why; no use waiting.
+        const [dialog] = dialogs.open.filter((open) => !answered.has(open));
+        if (dialog) throw new Error(`A dialog instead: ${dialog.title}: ${dialog.message}`);
         const banner = screen.getByTestId('notice');
         // The banner's text, then its "  ×".
         if (!within(banner).queryByText(text, { exact: false })) {

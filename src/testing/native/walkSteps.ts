@@ -44,6 +44,10 @@ async function fillAndSave(phone: Phone, title: string, fields: Record<string, s
   await waitFor(() => expect(screen.queryByLabelText(title)).toBeNull(), patience);
 }
 
+function sum<K extends string>(rows: readonly Record<K, number>[], key: K): number {
+  return rows.reduce((total, row) => total + row[key], 0);
+}
+
 /** Answers the dialog of that title with a button, and waits for the notice. */
 async function answerAndSee(phone: Phone, [title, button]: [string, string], notice: string) {
   await phone.answer(title, button);
@@ -93,7 +97,7 @@ export const walkSteps: WalkStep[] = [
     },
   },
   {
-    name: 'adds a category, a wallet, a budget, a goal, a contribution and a recurring payment',
+    name: 'adds a category, a wallet, a transfer, a budget, a goal, contributions and a recurring payment',
     run: async (phone) => {
       await phone.menu('Ajustes y respaldo');
       await phone.tap('＋ Añadir categoría');
@@ -104,6 +108,16 @@ export const walkSteps: WalkStep[] = [
       await phone.tap('＋ Añadir cartera');
       await fillAndSave(phone, 'Nueva cartera', { Nombre: 'Banco' });
       await phone.sees('Banco');
+
+      // A transfer into the new wallet.
+      await phone.tab('Inicio');
+      await phone.tap('Transferir');
+      const sheet = await phone.sheet('Nuevo movimiento');
+      await phone.type('¿En qué fue?', 'Al banco');
+      await phone.type('Monto', '1000');
+      await phone.tap('Banco', { within: screen.getByLabelText('Hacia') });
+      await phone.tap(/^Guardar/, { within: sheet });
+      await phone.notice('Transferencia registrada.');
 
       await phone.tab('Plan');
       await phone.tap('Crear presupuesto');
@@ -144,6 +158,13 @@ export const walkSteps: WalkStep[] = [
       await phone.tab('Movimientos');
       await phone.sees('Despensa ñandú');
       await phone.tab('Plan');
+      const budgets = await phone.store.getBudgets(accountId);
+      await phone.sees(money(sum(budgets, 'spent')));
+      await phone.sees(`de ${money(sum(budgets, 'limit'))}`);
+      for (const goal of await phone.store.getGoals(accountId)) {
+        await phone.sees(money(goal.saved));
+        await phone.sees(`de ${money(goal.target)}`);
+      }
       await phone.tap('Ver historial completo (4)');
       await phone.sees(/Historial/);
       await phone.tap('Cerrar');
@@ -208,8 +229,11 @@ export const walkSteps: WalkStep[] = [
       await phone.menu('Ajustes y respaldo');
       fileServicesRecord.pickerAnswers.push({ name: 'respaldo.json', text: backup?.text ?? '' });
       await phone.tap('Importar respaldo JSON');
-      await phone.answer('Reemplazar tus datos', 'Importar');
-      await phone.sees(/importad/i);
+      await answerAndSee(
+        phone,
+        ['Reemplazar tus datos', 'Importar'],
+        'Respaldo importado correctamente.',
+      );
       await phone.tab('Plan');
       await phone.sees('Viaje');
     },
