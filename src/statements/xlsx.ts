@@ -38,8 +38,16 @@ function safeCodePoint(code: number, fallback: string): string {
     : fallback;
 }
 
+// One pattern per attribute name, made once: a sheet asks for them per cell.
+const attributePatterns = new Map<string, RegExp>();
+
 function attribute(tag: string, name: string): string | undefined {
-  const match = new RegExp(`\\s${name}="([^"]*)"`).exec(tag);
+  let pattern = attributePatterns.get(name);
+  if (!pattern) {
+    pattern = new RegExp(`\\s${name}="([^"]*)"`);
+    attributePatterns.set(name, pattern);
+  }
+  const match = pattern.exec(tag);
   return match ? xmlText(match[1] as string) : undefined;
 }
 
