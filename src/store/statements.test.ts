@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStatement, type StatementRow } from '../statements/read';
 import { entriesToBook, previewRows, probes } from '../statements/preview';
@@ -149,26 +150,44 @@ describe.each(engines)('statement import on $name', (engine) => {
     expect((await store.exportBackup(fresh.id)).huellas_importacion).toBeUndefined();
   });
 
-  it('property: importing a random file twice books it once, and a random overlap books only the new rows', async () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 48271) % 2147483647;
-      return seed % n;
-    };
-    const pool = ['METRO', 'CAFE', 'OXXO', 'RENTA', 'NOMINA'];
-    const randomLine = () =>
-      `${String(1 + random(5)).padStart(2, '0')}/01/2025,${pool[random(pool.length)] ?? ''},${random(2) === 0 ? `${1 + random(3)}.00,` : `,${1 + random(3)}`},`;
-    let total = 0;
-    for (let round = 0; round < 12; round++) {
-      const file = Array.from({ length: 1 + random(25) }, randomLine);
-      const first = await importLines(file);
-      expect(await importLines(file)).toBe(0);
-      // An overlapping later file: a suffix of this one plus new rows on later days.
-      const later = [...file.slice(random(file.length)), `${10 + round}/02/2025,NUEVO,1.00,,`];
-      expect(await importLines(later)).toBe(1);
-      total += first + 1;
-      expect(await names()).toHaveLength(total);
-    }
+  it('property: any sequence of files books each row once, identical rows as often as a file holds them', async () => {
+    const row = fc
+      .tuple(
+        fc.integer({ min: 1, max: 4 }),
+        fc.constantFrom('METRO', 'CAFE', 'Café ', 'OXXO'),
+        fc.boolean(),
+        fc.integer({ min: 1, max: 3 }),
+      )
+      .map(([day, name, income, pesos]) => {
+        const amount = `${pesos}.00`;
+        return `0${day}/01/2025,${name},${income ? `,${amount}` : `${amount},`},`;
+      });
+    const files = fc.array(fc.array(row, { minLength: 1, maxLength: 12 }), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    let run = 0;
+    await fc.assert(
+      fc.asyncProperty(files, async (sequence) => {
+        const wallet = await addWallet(store, ana.id, `Banco ${++run}`);
+        // The model: per identical row, the most copies any file so far held.
+        const booked = new Map<string, number>();
+        for (const lines of sequence) {
+          const copies = new Map<string, number>();
+          for (const key of rowsOf(lines).map((r) => r.key.replace(/\|\d+$/, ''))) {
+            copies.set(key, (copies.get(key) ?? 0) + 1);
+          }
+          let fresh = 0;
+          for (const [key, count] of copies) {
+            fresh += Math.max(0, count - (booked.get(key) ?? 0));
+            booked.set(key, Math.max(count, booked.get(key) ?? 0));
+          }
+          expect(await importLines(lines, wallet)).toBe(fresh);
+          expect(await importLines(lines, wallet)).toBe(0);
+        }
+      }),
+      { numRuns: 25 },
+    );
   });
 
   it('a database from before statement imports gains their tables on open, its data kept', async () => {
