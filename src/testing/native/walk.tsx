@@ -10,7 +10,7 @@ import {
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { openExpoDatabase } from '../../platform/native/sqliteDatabase';
-import { createLedgerStore, DATABASE_FILE, type LedgerStore } from '../../store';
+import { createLedgerStore, DATABASE_FILE, setClock, type LedgerStore } from '../../store';
 import { dialogs, type ShownDialog } from './dialogs';
 
 // The whole app on the native path, as a person walks it: the Android entry
@@ -18,6 +18,12 @@ import { dialogs, type ShownDialog } from './dialogs';
 // adapter, in the Hermes-like realm, with the native modules stood in below
 // the adapters. A walk is a list of steps (walkSteps.ts); each runs on the
 // state the ones before it left.
+
+/**
+ * The walk's "now": mid-month and mid-day, clear of any date edge; the app
+ * and the store read time from one clock.
+ */
+export const WALK_NOW = '2026-03-10T12:00:00';
 
 // A step waits for the app this long at most (registration hashes 12,000 times).
 export const patience = { timeout: 10_000 };
@@ -87,6 +93,7 @@ function byName(name: string | RegExp, options?: Query): Query {
 
 /** Draws the Android entry as it ships (src/main.native.tsx) and gives a phone to walk it. */
 export async function startApp(): Promise<Phone> {
+  setClock(() => new Date(WALK_NOW));
   const consoleErrors: unknown[][] = [];
   const quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleErrors.push(args);
@@ -174,6 +181,7 @@ export async function startApp(): Promise<Phone> {
     store: createLedgerStore(() => openExpoDatabase(DATABASE_FILE)),
     consoleErrors,
     stop: () => {
+      setClock();
       quiet.mockRestore();
       registerComponent.mockRestore();
     },

@@ -1,10 +1,9 @@
 import { expect } from '@jest/globals';
 import { screen, waitFor } from '@testing-library/react-native/pure';
 import { money } from '../../format/format';
-import { localDate } from '../../store/records';
 import { fileServicesRecord } from './fileServices';
 import { notificationsRecord } from './notifications';
-import { patience, type Phone, type WalkStep } from './walk';
+import { patience, WALK_NOW, type Phone, type WalkStep } from './walk';
 
 // The steps of the walk through the whole app (walk.tsx runs them; the
 // Jest files src/main.walk.jest.tsx and src/main.walkProbe.jest.tsx).
@@ -139,7 +138,8 @@ export const walkSteps: WalkStep[] = [
       await fillAndSave(phone, 'Pago recurrente', {
         Nombre: 'Internet',
         'Monto por periodo': '499',
-        'Próxima fecha (AAAA-MM-DD)': localDate(),
+        // Due today, so it can be confirmed.
+        'Próxima fecha (AAAA-MM-DD)': WALK_NOW.slice(0, 10),
       });
       await phone.sees('Internet');
     },
@@ -218,7 +218,7 @@ export const walkSteps: WalkStep[] = [
     run: async (phone) => {
       await phone.tap('Exportar respaldo JSON');
       const backup = fileServicesRecord.shared.at(-1);
-      expect(backup?.uri).toMatch(new RegExp(`caudana_${localDate()}\\.json$`));
+      expect(backup?.uri).toMatch(new RegExp(`/caudana_${WALK_NOW.slice(0, 10)}\\.json$`));
       expect(backup?.mimeType).toBe('application/json');
       const document = JSON.parse(backup?.text ?? '') as { cuenta: string };
       expect(document.cuenta).toBe(ANA.name);
