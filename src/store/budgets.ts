@@ -4,6 +4,9 @@ import { monthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { Budget, Id } from './types';
+import { reusedRows } from './writeVersion';
+
+const BUDGET_TABLES = ['budgets', 'categories'];
 
 // Any month but the current one (whose spending comes from the month pass,
 // ledgerScan.ts). One statement: the month's limits of the account's own
@@ -56,9 +59,14 @@ export const budgetOperations = {
       const scan = monthScan(db, accountId);
       // Unless midnight came in between.
       if (key === scan.months[5]) {
-        return db
-          .all<Omit<Budget, 'spent'>>(BUDGET_LIMITS, [accountId, key])
-          .map((budget) => ({ ...budget, spent: scan.spent.get(budget.categoryId) ?? 0 }));
+        const limits = reusedRows<Omit<Budget, 'spent'>>(db, BUDGET_TABLES, BUDGET_LIMITS, [
+          accountId,
+          key,
+        ]);
+        return limits.map((budget) => ({
+          ...budget,
+          spent: scan.spent.get(budget.categoryId) ?? 0,
+        }));
       }
     }
     return db.all<Budget>(BUDGETS, [accountId, ...monthCandidateParams(key), key, accountId, key]);

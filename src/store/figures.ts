@@ -5,6 +5,7 @@ import { balances, monthScan, type MonthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
 import type { CategoryTotal, Id, MonthTotals, Overview } from './types';
+import { reusedRows } from './writeVersion';
 
 // Any month but the current one (whose figures come from the month pass,
 // ledgerScan.ts): the month's expenses are summed per category first, in one
@@ -32,9 +33,9 @@ ORDER BY name COLLATE NOCASE`;
 
 /** The current month's expenses per expense category, from the month pass. */
 function currentCategoryTotals(db: SqlDatabase, accountId: Id, scan: MonthScan): CategoryTotal[] {
-  const totals = db
-    .all<{ id: Id; name: string }>(EXPENSE_CATEGORIES, [accountId])
-    .map(({ id, name }) => ({ id, name, amount: scan.spent.get(id) ?? 0 }));
+  const totals = reusedRows<{ id: Id; name: string }>(db, ['categories'], EXPENSE_CATEGORIES, [
+    accountId,
+  ]).map(({ id, name }) => ({ id, name, amount: scan.spent.get(id) ?? 0 }));
   return totals.sort((a, b) => b.amount - a.amount);
 }
 

@@ -5,7 +5,7 @@ import { monthTextBounds, monthTextParams } from './monthFilter';
 import { MOVEMENT_PAGE_SIZE } from './records';
 import type { SqlDatabase, SqlValue } from './sql';
 import type { Id, MonthTotals, Wallet } from './types';
-import { reuse } from './writeVersion';
+import { reuse, reusedRows } from './writeVersion';
 
 /**
  * The two passes over an account's movements that a reload shares. With no
@@ -71,7 +71,7 @@ export interface Balances {
 }
 
 function readBalances(db: SqlDatabase, accountId: Id): Balances {
-  const wallets = db.all<Omit<Wallet, 'balance'>>(ACTIVE_WALLETS, [accountId]);
+  const wallets = reusedRows<Omit<Wallet, 'balance'>>(db, ['wallets'], ACTIVE_WALLETS, [accountId]);
   const listed: Wallet[] = [];
   let totalBalance = 0;
   // At least one pass, for the total, even without wallets.
@@ -93,9 +93,10 @@ function readBalances(db: SqlDatabase, accountId: Id): Balances {
 
 /** The balances of the account, shared by the reads of one reload. Do not change the result. */
 export function balances(db: SqlDatabase, accountId: Id): Balances {
-  // The statements see the same rows, as one statement would.
+  // Its statements run one after the other in this one call, on the store's
+  // one connection: no write comes between them, and no transaction is needed.
   return reuse(db, `balances:${String(accountId)}`, BALANCES_TABLES, () =>
-    db.transaction(() => readBalances(db, accountId)),
+    readBalances(db, accountId),
   );
 }
 
@@ -193,7 +194,9 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
     accountId,
     SCANNED_PAGE_ROWS,
   ]);
-  const categoryIds = db.all<{ id: Id }>(SPENDING_CATEGORIES, [accountId]).map((row) => row.id);
+  const categoryIds = reusedRows<{ id: Id }>(db, ['categories'], SPENDING_CATEGORIES, [
+    accountId,
+  ]).map((row) => row.id);
   const slots = Math.ceil(categoryIds.length / CATEGORY_STEP) * CATEGORY_STEP;
   let sql = MONTH_PASSES.get(slots);
   if (sql === undefined) {
@@ -229,8 +232,8 @@ function readMonths(db: SqlDatabase, accountId: Id): MonthScan {
 
 /** The month figures of the account, shared by the reads of one reload. Do not change the result. */
 export function monthScan(db: SqlDatabase, accountId: Id): MonthScan {
-  // The statements see the same rows, as one statement would.
+  // As for the balances: no write comes between its statements.
   return reuse(db, `months:${String(accountId)}`, MONTH_PASS_TABLES, () =>
-    db.transaction(() => readMonths(db, accountId)),
+    readMonths(db, accountId),
   );
 }

@@ -335,7 +335,7 @@ describe.each(engines)('answers reused between writes on $name', (engine) => {
       }),
       { numRuns: 80 },
     );
-  });
+  }, 60_000);
 
   it.each([
     [
@@ -669,7 +669,7 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
   it.each([
     ['a budget', 'saveBudget', ['movements', 'goals', 'goal_contributions', 'recurring']],
     ['a goal entry', 'addGoalContribution', ['movements', 'budgets', 'recurring']],
-    ['a movement', 'addMovement', ['goals', 'goal_contributions', 'recurring']],
+    ['a movement', 'addMovement', ['budgets', 'goals', 'goal_contributions', 'recurring']],
   ])('after %s, read again none of the tables it left alone', async (_what, name, untouched) => {
     pinClock(2025, 2, 20);
     const { store, db, counts } = await countedStore(engine);

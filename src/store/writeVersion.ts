@@ -1,5 +1,5 @@
 import { getLocalDate } from './calendar';
-import type { SqlDatabase } from './sql';
+import type { SqlDatabase, SqlValue } from './sql';
 
 /**
  * The write versions of one database handle, one per table, and answers
@@ -160,6 +160,21 @@ export function reuse<T>(
   if (tracker.answers.size >= MAX_ANSWERS) tracker.answers.clear();
   tracker.answers.set(key, { stamp, answer });
   return answer;
+}
+
+/**
+ * The rows of a small query over `tables`, read again only once one of them
+ * was written or the date moved on: the category and wallet lists that the
+ * passes and the reads around them need are the same after a movement write.
+ * Shared: callers must not change them.
+ */
+export function reusedRows<T extends object>(
+  db: SqlDatabase,
+  tables: readonly string[],
+  sql: string,
+  params: readonly SqlValue[],
+): readonly T[] {
+  return reuse(db, `rows:${sql}:${JSON.stringify(params)}`, tables, () => db.all<T>(sql, params));
 }
 
 /**
