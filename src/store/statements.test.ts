@@ -192,7 +192,7 @@ describe.each(engines)('statement import on $name', (engine) => {
 
   it('a database from before statement imports gains their tables on open, its data kept', async () => {
     const db = await engine.open();
-    applySchema(db, SCHEMA_STEPS.slice(0, 1));
+    applySchema(db, SCHEMA_STEPS.slice(0, -1));
     db.run("INSERT INTO accounts (name, salt, password_hash) VALUES ('Vieja', 's', 'h')");
     const old = createLedgerStore(() => db);
     await old.initializeDatabase();
