@@ -5,9 +5,11 @@ import { exportData, importData } from '../files/backup';
 import { exportSpreadsheetReport } from '../files/csvReport';
 import { exportPdfReport } from '../files/pdfReport';
 import { saveReminder } from '../files/reminder';
+import { startStatementImport } from '../files/statementImport';
 import { header } from './frame/header';
 import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
+import { StatementImportSheet } from './StatementImportSheet';
 import { useTheme } from './theme';
 import { Button, Card } from './widgets';
 
@@ -63,7 +65,14 @@ function CardHeading({ title, text }: { title: string; text: string }) {
 }
 
 /** The fields of the state that this screen draws: it redraws when one of them changes. */
-const SETTINGS_FIELDS = ['busy', 'categories', 'darkMode', 'reminderEnabled'] as const;
+const SETTINGS_FIELDS = [
+  'busy',
+  'categories',
+  'darkMode',
+  'reminderEnabled',
+  'statementImport',
+  'wallets',
+] as const;
 
 /** The settings and backup sub-screen ("ajustes"). */
 export function SettingsScreen({ controller }: ScreenProps) {
@@ -101,6 +110,25 @@ export function SettingsScreen({ controller }: ScreenProps) {
           onPress={() => void importData(controller)}
         />
       </Card>
+      <Card style={styles.backupCard}>
+        <CardHeading
+          title="Estado de cuenta del banco"
+          text="Trae tus movimientos desde el archivo CSV o Excel de tu banco. Verás una vista previa antes de guardar, y lo que ya importaste no se repite."
+        />
+        <Button
+          label="Importar estado de cuenta"
+          secondary
+          onPress={() => void startStatementImport(controller)}
+        />
+      </Card>
+      {state.statementImport && (
+        <StatementImportSheet
+          controller={controller}
+          current={state.statementImport}
+          wallets={state.wallets}
+          categories={state.categories}
+        />
+      )}
       <Card style={styles.backupCard}>
         <CardHeading
           title="Reportes"
