@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { FORM_MODULES } from '../src/app/forms/kinds';
 import type { FormKind, ScreenKey } from '../src/app/state';
 
 // Checks the browser tests run on whatever is on view: axe, and the fonts
@@ -17,18 +18,8 @@ export const SCREEN_KEYS: readonly ScreenKey[] = [
   'ajustes',
 ];
 
-/** Every kind of the form sheet. */
-export const FORM_KINDS: readonly FormKind[] = [
-  'movimiento',
-  'presupuesto',
-  'meta',
-  'aporte',
-  'cartera',
-  'categoria',
-  'recurrente',
-  'tarjeta',
-  'msi',
-];
+/** Every kind of the form sheet, as the app lists them: a new kind is swept at once. */
+export const FORM_KINDS: readonly FormKind[] = FORM_MODULES.map((module) => module.kind);
 
 /**
  * Light-theme text colours of the palette below 4.5:1, which it keeps: the
@@ -41,6 +32,7 @@ const KNOWN_LOW_CONTRAST = new Set(['#718078', '#8f9a94', '#c6534d']);
 interface TestHandle {
   showScreen(screen: ScreenKey): void;
   openForm(kind: FormKind): void;
+  addExpenses(count: number): Promise<void>;
 }
 
 /** Shows a screen through the test build's handle, as its entry points would. */
@@ -55,6 +47,14 @@ export async function openSheet(page: Page, kind: FormKind): Promise<void> {
   await page.evaluate((form) => {
     (window as unknown as { caudanaTest: TestHandle }).caudanaTest.openForm(form);
   }, kind);
+}
+
+/** Records `count` expenses ("Gasto 1" … "Gasto n") through the test build's handle, then reloads. */
+export async function addExpenses(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { caudanaTest: TestHandle }).caudanaTest.addExpenses(n),
+    count,
+  );
 }
 
 /** One line per axe violation: rule, impact, and the elements with their text. */

@@ -202,7 +202,7 @@ test('wallets, a confirmed and a paused payment, and six months of statistics', 
     .click();
   const refusal = alertDialog(page, 'No se pudo completar');
   await expect(refusal).toContainText('Este movimiento todavia no vence.');
-  await refusal.getByRole('button', { name: 'OK' }).click();
+  await refusal.getByRole('button', { name: 'Aceptar' }).click();
 
   // The booked movement carries the due date in its note.
   await tab(page, 'Movimientos').click();

@@ -156,7 +156,7 @@ test('budgets and a savings goal from the plan screen', async ({ page }, testInf
   await expect(refused).toContainText(
     'El retiro no puede superar el ahorro acumulado de esta meta.',
   );
-  await refused.getByRole('button', { name: 'OK' }).click();
+  await refused.getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet).toBeVisible();
   await sheet.getByLabel('Monto a retirar').fill('300');
   await saveSheet(sheet);

@@ -120,7 +120,7 @@ test('names differ only by their accented letters, not by ASCII letter case', as
   await register(page, 'ANA LóPEZ', '123456');
   const refused = alertDialog(page, 'No se pudo crear la cuenta');
   await expect(refused).toContainText('Ya existe una cuenta con ese nombre en este telefono.');
-  await refused.getByRole('button', { name: 'OK' }).click();
+  await refused.getByRole('button', { name: 'Aceptar' }).click();
   await expect(refused).toHaveCount(0);
   await expect(page.getByLabel('Tu nombre')).toHaveValue('ANA LóPEZ');
 
@@ -174,7 +174,7 @@ test('a second tab says the app is open elsewhere, and works once the first is c
   await second.goto('/');
   const failed = alertDialog(second, 'No se pudo iniciar');
   await expect(failed).toContainText(ANOTHER_TAB_MESSAGE);
-  await failed.getByRole('button', { name: 'OK' }).click();
+  await failed.getByRole('button', { name: 'Aceptar' }).click();
   await expect(signInCard(second)).toBeVisible();
 
   await first.close();

@@ -21,6 +21,7 @@ import {
   watchColdStart,
   workerSession,
 } from './benchBrowser.mjs';
+import { runUiCases } from '../bench/uiCases.mjs';
 import { findChromium } from './chromium.mjs';
 import { prepareHermes } from './benchHermes.mjs';
 
@@ -209,6 +210,8 @@ async function runBrowserSize(size, engine) {
       log(`${engine} ${size}: ${name} median ${median(samples).toFixed(0)} ms`);
       await page.evaluate((key) => sessionStorage.removeItem(key), COLD_START_KEY);
     }
+    // The app is open on the last cold start's home screen, signed in.
+    result.cases.push(...(await runUiCases(page, { size, engine, log })));
     result.throttle = throttled
       ? {
           rate: THROTTLE_RATE,

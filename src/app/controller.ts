@@ -17,7 +17,10 @@ export const watcherSlots = [
   { slot: 'notifications', fields: 'creation' },
   { slot: 'startup', fields: 'creation' },
   { slot: 'reload', fields: ['accountId', 'search', 'refreshKey'] },
-  { slot: 'formCategories', fields: ['categories', 'categoryId', 'formKind', 'type'] },
+  {
+    slot: 'formCategories',
+    fields: ['categories', 'categoryId', 'formKind', 'type', 'wallets', 'walletId'],
+  },
   { slot: 'reminder', fields: ['accountId'] },
   { slot: 'cardReminder', fields: ['cards', 'reminderEnabled'] },
 ] as const satisfies readonly {

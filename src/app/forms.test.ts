@@ -206,6 +206,26 @@ describe('opening the sheet', () => {
     expect(visibleCategories(state()).every((c) => c.kind === 'egreso')).toBe(true);
   });
 
+  it('a form opened before the wallets had loaded takes the first ones once they are in', () => {
+    const { controller } = session;
+    const loaded = state().wallets;
+    for (const kind of ['movimiento', 'recurrente'] as const) {
+      controller.update({ wallets: [] });
+      openForm(controller, kind, { type: kind === 'movimiento' ? 'transferencia' : undefined });
+      expect([state().walletId, state().targetWalletId]).toEqual([null, null]);
+      controller.update({ wallets: loaded });
+      expect([kind, state().walletId, state().targetWalletId]).toEqual([
+        kind,
+        loaded[0]?.id,
+        loaded[1]?.id,
+      ]);
+    }
+    // A wallet the person picked stays picked.
+    controller.update({ walletId: loaded[1]?.id ?? null });
+    controller.update({ wallets: [...loaded] });
+    expect(state().walletId).toBe(loaded[1]?.id);
+  });
+
   it('keeps the category alone while no movement or recurring form is open', () => {
     const { controller } = session;
     openForm(controller, 'categoria');
@@ -431,7 +451,7 @@ describe('saving', () => {
     ],
     [
       'a movement without wallet',
-      movement({ walletId: null }),
+      movement({ wallets: [], walletId: null }),
       'Faltan datos',
       'Selecciona una categoría y una cartera.',
     ],
@@ -515,7 +535,14 @@ describe('saving', () => {
     ],
     [
       'a recurring payment without wallet, before its date',
-      { formKind: 'recurrente', name: 'Renta', amountText: '10', walletId: null, note: 'mañana' },
+      {
+        formKind: 'recurrente',
+        name: 'Renta',
+        amountText: '10',
+        wallets: [],
+        walletId: null,
+        note: 'mañana',
+      },
       'Revisa los datos',
       'Completa nombre, monto, categoría y cartera.',
     ],

@@ -107,7 +107,9 @@ export function createGoalHistoryPager(controller: AppController): GoalHistoryPa
 
   async function load(from: { accountId: Id; goalId: Id }, offset: number): Promise<void> {
     const mine = generation;
-    const current = () => mine === generation && controller.isRunning();
+    // The sheet's own generation, and the session the page was asked in.
+    const session = controller.session();
+    const current = () => mine === generation && session?.isCurrent() === true;
     try {
       const page = await controller.platform.store.getGoalContributions(
         from.accountId,

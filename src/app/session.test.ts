@@ -270,8 +270,8 @@ describe('signOut', () => {
     // A copy of the entry taken before opens nothing now.
     expect(await platform.store.resumeSession(1, entry?.secret ?? '')).toBeNull();
     // Only the card's name, its mode, the refresh counter and the category
-    // that the open movement form had picked remain of Ana (the next
-    // openForm picks one afresh).
+    // and wallets that the open movement form had picked remain of Ana (the
+    // next openForm picks them afresh).
     const { refreshKey } = controller.getState();
     expect(controller.getState()).toEqual({
       ...initialState,
@@ -280,6 +280,8 @@ describe('signOut', () => {
       authName: 'Ana',
       refreshKey,
       categoryId: 4,
+      walletId: 1,
+      targetWalletId: 1,
     });
     // Signing in as someone else shows nothing of Ana, not even her last notice.
     await platform.store.registerAccount('Beto', 'secreto');
@@ -292,6 +294,8 @@ describe('signOut', () => {
       accountName: 'Beto',
       refreshKey,
       categoryId: 4,
+      walletId: 1,
+      targetWalletId: 1,
     });
   });
 

@@ -67,12 +67,21 @@ function watchBox(element: HTMLElement): () => void {
   };
 }
 
-/** Fits the text of `ref` to its box after every layout; on the web its ref is its DOM element. */
-export function useFitToBox(ref: RefObject<Text | null>): void {
+/**
+ * Fits the text of `ref` to its box; on the web its ref is its DOM element.
+ * It measures when `content` (the text and whatever sets its size) changes;
+ * a box that changes width is measured again by the shared observer, so a
+ * redraw that changes neither measures nothing.
+ */
+export function useFitToBox(ref: RefObject<Text | null>, content: string): void {
+  useLayoutEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    return watchBox(element);
+  }, [ref]);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
     if (element === null || typeof ResizeObserver === 'undefined') return;
     fitToBox(element);
-    return watchBox(element);
-  });
+  }, [ref, content]);
 }

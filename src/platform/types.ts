@@ -23,8 +23,16 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-/** Shows the system alert dialog; without buttons it has one default "OK" button. */
+/** Shows the system alert dialog; without buttons it has one default "Aceptar" button. */
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+/**
+ * The buttons of an alert asked for without any: one "Aceptar", on every
+ * host (Android's own dialog would say "OK").
+ */
+export function alertButtons(buttons: readonly AlertButton[] | undefined): AlertButton[] {
+  return buttons && buttons.length > 0 ? [...buttons] : [{ text: 'Aceptar', style: 'default' }];
+}
 
 /**
  * The failure of a read that was dropped before it ran because a newer load

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Budget } from '../store/records';
 import { money } from '../format/format';
@@ -21,7 +22,7 @@ export interface BudgetProgressProps {
 }
 
 /** One budget: its category, spent against limit, the bar and what is left. */
-export function BudgetProgress({ budget }: BudgetProgressProps) {
+export const BudgetProgress = memo(function BudgetProgress({ budget }: BudgetProgressProps) {
   const { styles, colors } = useTheme();
   const over = budgetRatio(budget) >= 1;
   return (
@@ -41,7 +42,7 @@ export function BudgetProgress({ budget }: BudgetProgressProps) {
       </Text>
     </View>
   );
-}
+});
 
 const local = StyleSheet.create({
   // The category name keeps at least a third of the line, however large the amounts;

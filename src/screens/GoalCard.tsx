@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateTimeLabel, dayMonthLabel, money, monthYearLabel, settle } from '../format/format';
 import { getLocalDate, moveMonth, now, type Goal, type GoalContribution } from '../store/records';
 import { useTheme } from './theme';
-import { Button, Card, Figure, ProgressBar } from './widgets';
+import { Button, Card, Figure, ProgressBar, touchTarget } from './widgets';
 
 type GoalTone = 'goalGreen' | 'goalAmber' | 'goalBlue' | 'goalRose' | 'goalTeal';
 
@@ -102,7 +103,11 @@ export interface ContributionRowProps {
 }
 
 /** One entry of a goal's history: what and when, with "Corregir" and "Eliminar". */
-export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProps) {
+export const ContributionRow = memo(function ContributionRow({
+  entry,
+  onEdit,
+  onDelete,
+}: ContributionRowProps) {
   const { styles } = useTheme();
   const text = contributionText(entry);
   const when = dateTimeLabel(entry.date);
@@ -122,7 +127,7 @@ export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProp
           key={verb}
           role="button"
           aria-label={`${verb} ${text}, ${when}`}
-          style={styles.goalHistoryAction}
+          style={[styles.goalHistoryAction, touchTarget(28)]}
           onPress={() => onPress(entry)}
         >
           <Text style={style}>{verb}</Text>
@@ -130,7 +135,7 @@ export function ContributionRow({ entry, onEdit, onDelete }: ContributionRowProp
       ))}
     </View>
   );
-}
+});
 
 export interface GoalCardProps {
   goal: Goal;
@@ -178,7 +183,7 @@ export function GoalCard({
           <Pressable
             role="button"
             aria-label={`Eliminar meta ${goal.name}`}
-            style={styles.moreButton}
+            style={[styles.moreButton, touchTarget(38)]}
             onPress={onDelete}
           >
             <Text style={styles.moreButtonText}>···</Text>
@@ -230,7 +235,11 @@ export function GoalCard({
           <Text style={[styles.movementMeta, local.none]}>Aún no hay movimientos.</Text>
         )}
         {totalCount > 3 ? (
-          <Pressable role="button" style={local.historyLink} onPress={onViewHistory}>
+          <Pressable
+            role="button"
+            style={[local.historyLink, touchTarget(27)]}
+            onPress={onViewHistory}
+          >
             <Text style={styles.linkText}>{`Ver historial completo (${totalCount})`}</Text>
           </Pressable>
         ) : null}

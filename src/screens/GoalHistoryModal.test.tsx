@@ -80,7 +80,7 @@ describe('the goal history sheet', () => {
       message: 'Base ocupada.',
     });
     const alert = screen.getByRole('alertdialog', { name: 'No se pudo cargar el historial' });
-    tap(within(alert).getByRole('button', { name: 'OK' }));
+    tap(within(alert).getByRole('button', { name: 'Aceptar' }));
     expect(within(sheet()).getByText('Aún no hay movimientos.')).toBeTruthy();
   });
 

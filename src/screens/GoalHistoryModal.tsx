@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import type { AppController } from '../app/controller';
 import { createGoalHistoryPager } from '../app/goals';
@@ -6,8 +6,6 @@ import type { Goal, GoalContribution, Id } from '../store/records';
 import { Sheet } from './frame/Sheet';
 import { ContributionRow } from './GoalCard';
 import { useTheme } from './theme';
-
-// The light palette's green in both themes.
 
 export interface GoalHistoryModalProps {
   controller: AppController;
@@ -43,6 +41,13 @@ export function GoalHistoryModal({
     return () => pager.drop();
   }, [pager, accountId, goal.id, refreshKey]);
 
+  const renderItem = useCallback(
+    ({ item }: { item: GoalContribution }) => (
+      <ContributionRow entry={item} onEdit={onEdit} onDelete={onDelete} />
+    ),
+    [onEdit, onDelete],
+  );
+
   const footer = view.loading ? (
     <ActivityIndicator color={colors.spinner} style={local.footer} aria-label="Cargando" />
   ) : view.moreAvailable ? (
@@ -64,9 +69,7 @@ export function GoalHistoryModal({
         contentContainerStyle={local.content}
         data={view.rows}
         keyExtractor={(entry) => String(entry.id)}
-        renderItem={({ item }) => (
-          <ContributionRow entry={item} onEdit={onEdit} onDelete={onDelete} />
-        )}
+        renderItem={renderItem}
         ListEmptyComponent={
           view.loading ? null : <Text style={styles.emptyText}>Aún no hay movimientos.</Text>
         }

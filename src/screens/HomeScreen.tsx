@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppController } from '../app/controller';
 import { openForm } from '../app/forms';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import type { MovementKind, Overview } from '../store/records';
 import { BudgetProgress } from './BudgetProgress';
@@ -168,8 +169,21 @@ function InsightCard({ overview }: { overview: Overview | null }) {
   );
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const HOME_FIELDS = [
+  'accountName',
+  'budgets',
+  'busy',
+  'cards',
+  'installments',
+  'movements',
+  'overview',
+  'recurring',
+] as const;
+
 /** The home screen ("inicio"): the month at a glance. */
-export function HomeScreen({ controller, state }: ScreenProps) {
+export function HomeScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, HOME_FIELDS);
   const { styles } = useTheme();
   const go = (screen: 'plan' | 'movimientos' | 'recurrentes') => () =>
     controller.update({ screen });

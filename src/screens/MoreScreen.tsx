@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenKey } from '../app/state';
+import type { AppState, ScreenKey } from '../app/state';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { useTheme } from './theme';
 import { Card } from './widgets';
@@ -15,7 +16,7 @@ export function initialOf(accountName: string): string {
 interface MenuEntry {
   glyph: string;
   title: string;
-  detail: (state: ScreenProps['state']) => string;
+  detail: (state: Readonly<Pick<AppState, 'wallets' | 'recurring'>>) => string;
   screen: ScreenKey;
 }
 
@@ -46,8 +47,12 @@ const entries: readonly MenuEntry[] = [
   },
 ];
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const MORE_FIELDS = ['accountName', 'busy', 'recurring', 'wallets'] as const;
+
 /** The more menu ("mas"), also shown for any key no other screen claims. */
-export function MoreScreen({ controller, state }: ScreenProps) {
+export function MoreScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, MORE_FIELDS);
   const { styles } = useTheme();
   return (
     <>

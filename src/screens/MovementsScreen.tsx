@@ -1,12 +1,14 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { openForm } from '../app/forms';
 import { header } from './frame/header';
 import { loadMoreMovements } from '../app/loading';
 import { SEARCH_MAX_LENGTH } from '../store/records';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
-import { movementRows } from './movementRow';
+import { movementRow } from './movementRow';
+import { VirtualRows } from './scrollWindow';
 import { useTheme } from './theme';
-import { Button, Card } from './widgets';
+import { Button, Card, LINK_HEIGHT, touchTarget } from './widgets';
 
 export const SEARCH_PLACEHOLDER = 'Buscar movimiento o categoría';
 // The same in both themes: the box is set on its own, outside the sheet's dark table.
@@ -23,14 +25,19 @@ export function emptyListText(search: string): string {
     : 'Todavía no has registrado movimientos.';
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const MOVEMENTS_FIELDS = ['busy', 'hasMoreMovements', 'movements', 'search'] as const;
+
 /** The movements screen ("movimientos"): search and the full list, newest first. */
-export function MovementsScreen({ controller, state }: ScreenProps) {
+export function MovementsScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, MOVEMENTS_FIELDS);
   const { styles, colors } = useTheme();
   const { movements, search } = state;
   return (
     <>
       {header('Movimientos', 'Todo lo que entra y sale', state.busy)}
-      <View style={styles.searchBox}>
+      {/* Its focus ring is drawn around the box (the web page's style sheet). */}
+      <View style={styles.searchBox} testID="search-box">
         <Text style={styles.searchIcon} aria-hidden>
           ⌕
         </Text>
@@ -54,6 +61,7 @@ export function MovementsScreen({ controller, state }: ScreenProps) {
             aria-label="Borrar búsqueda"
             onPress={() => controller.update({ search: '' })}
             hitSlop={8}
+            style={[touchTarget(LINK_HEIGHT), local.clear]}
           >
             <Text style={styles.clearText}>×</Text>
           </Pressable>
@@ -67,16 +75,23 @@ export function MovementsScreen({ controller, state }: ScreenProps) {
         <Pressable
           role="button"
           aria-label="Nuevo movimiento"
-          style={styles.smallAdd}
+          style={touchTarget(30)}
           onPress={() => openForm(controller, 'movimiento')}
         >
-          <Text style={styles.smallAddText}>＋ Nuevo</Text>
+          <View style={styles.smallAdd}>
+            <Text style={styles.smallAddText}>＋ Nuevo</Text>
+          </View>
         </Pressable>
       </View>
 
       <Card style={styles.listCard}>
         {movements.length > 0 ? (
-          movementRows(controller, movements)
+          <VirtualRows
+            items={movements}
+            renderRow={(movement, index) =>
+              movementRow(controller, movement, index === movements.length - 1)
+            }
+          />
         ) : (
           <Text style={styles.emptyText}>{emptyListText(search)}</Text>
         )}
@@ -96,3 +111,7 @@ export function MovementsScreen({ controller, state }: ScreenProps) {
     </>
   );
 }
+
+const local = StyleSheet.create({
+  clear: { alignItems: 'center' },
+});

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppController } from '../app/controller';
 import { editGoal, editGoalContribution, openForm } from '../app/forms';
@@ -20,11 +21,12 @@ import {
 } from '../store/records';
 import { BudgetProgress, budgetRatio } from './BudgetProgress';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { GoalCard } from './GoalCard';
 import { Section } from './Section';
 import { useTheme } from './theme';
-import { Button, Card, Figure, ProgressBar } from './widgets';
+import { Button, Card, Figure, ProgressBar, touchTarget } from './widgets';
 
 // Two blanks before the arrow, kept out of JSX text where a formatter would fold them.
 const FIRST_GOAL_LINK = 'Crear mi primera meta  →';
@@ -92,7 +94,7 @@ function BudgetRows({
           <Pressable
             role="button"
             aria-label={`Eliminar presupuesto de ${budget.categoryName}`}
-            style={styles.moreButton}
+            style={[styles.moreButton, touchTarget(38)]}
             onPress={() => confirmRemoveBudget(controller, budget, month)}
           >
             <Text style={styles.moreButtonText}>···</Text>
@@ -140,10 +142,28 @@ function Goals({
     );
   }
   return orderGoals(goals).map((goal) => (
+    <PlanGoalCard key={goal.id} controller={controller} goal={goal} recent={recent} />
+  ));
+}
+
+/** A goal's card with the controller's answers; drawn again only when its goal or the entries change. */
+const PlanGoalCard = memo(function PlanGoalCard({
+  controller,
+  goal,
+  recent,
+}: {
+  controller: AppController;
+  goal: Goal;
+  recent: readonly GoalContribution[];
+}) {
+  const contributions = useMemo(
+    () => recent.filter((entry) => entry.goalId === goal.id),
+    [recent, goal.id],
+  );
+  return (
     <GoalCard
-      key={goal.id}
       goal={goal}
-      contributions={recent.filter((entry) => entry.goalId === goal.id)}
+      contributions={contributions}
       onAdd={() => addToGoal(controller, goal)}
       onWithdraw={() => withdrawFromGoal(controller, goal)}
       onEdit={() => editGoal(controller, goal)}
@@ -152,11 +172,15 @@ function Goals({
       onDeleteContribution={(entry) => confirmDeleteContribution(controller, entry)}
       onDelete={() => confirmDeleteGoal(controller, goal)}
     />
-  ));
-}
+  );
+});
+
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const PLAN_FIELDS = ['budgets', 'busy', 'goals', 'recentContributions'] as const;
 
 /** The plan screen ("plan"): this month's budgets and the savings goals. */
-export function PlanScreen({ controller, state }: ScreenProps) {
+export function PlanScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, PLAN_FIELDS);
   // The months as drawn: what the buttons say is what they act on.
   const month = currentMonthKey();
   const previousMonth = previousMonthKey();

@@ -7,10 +7,11 @@ import { InstallmentCard } from './cardViews';
 import { Section } from './Section';
 import type { AppController } from '../app/controller';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { PaymentLine } from './paymentLine';
 import { useTheme } from './theme';
-import { Button, Card, Figure } from './widgets';
+import { Button, Card, Figure, touchTarget } from './widgets';
 
 /** Periods of a frequency in a month; an unknown word counts as monthly. */
 export function monthlyFactor(frequency: string): number {
@@ -57,7 +58,7 @@ function PaymentCard({
         />
         <Pressable
           role="button"
-          style={styles.pauseLink}
+          style={[styles.pauseLink, touchTarget(32, { top: 6 })]}
           onPress={() => askToPauseRecurring(controller, payment)}
         >
           <Text style={styles.pauseLinkText}>Pausar este pago</Text>
@@ -67,8 +68,12 @@ function PaymentCard({
   );
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const RECURRING_FIELDS = ['busy', 'installments', 'recurring'] as const;
+
 /** The recurring-payments sub-screen ("recurrentes"): confirm or pause each one. */
-export function RecurringScreen({ controller, state }: ScreenProps) {
+export function RecurringScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, RECURRING_FIELDS);
   const { styles } = useTheme();
   return (
     <>

@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from './theme';
+import { LINK_HEIGHT, touchTarget } from './widgets';
 
 export interface SectionProps {
   title: string;
@@ -13,14 +14,25 @@ export function Section({ title, link, onLink }: SectionProps) {
   const { styles } = useTheme();
   return (
     <View style={styles.sectionHeading}>
-      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+      <Text style={[styles.sectionTitle, local.title]} role="heading" aria-level={2}>
         {title}
       </Text>
       {link !== undefined ? (
-        <Pressable role="link" onPress={onLink} hitSlop={8}>
+        <Pressable
+          role="link"
+          onPress={onLink}
+          hitSlop={8}
+          style={[touchTarget(LINK_HEIGHT), local.link]}
+        >
           <Text style={styles.linkText}>{link}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+const local = StyleSheet.create({
+  // On a narrow screen the title wraps before it runs into the link.
+  title: { flexShrink: 1, marginRight: 12 },
+  link: { flexShrink: 0, alignItems: 'flex-end' },
+});

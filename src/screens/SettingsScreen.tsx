@@ -7,6 +7,7 @@ import { exportPdfReport } from '../files/pdfReport';
 import { saveReminder } from '../files/reminder';
 import { startStatementImport } from '../files/statementImport';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { StatementImportSheet } from './StatementImportSheet';
 import { useTheme } from './theme';
@@ -63,8 +64,19 @@ function CardHeading({ title, text }: { title: string; text: string }) {
   );
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const SETTINGS_FIELDS = [
+  'busy',
+  'categories',
+  'darkMode',
+  'reminderEnabled',
+  'statementImport',
+  'wallets',
+] as const;
+
 /** The settings and backup sub-screen ("ajustes"). */
-export function SettingsScreen({ controller, state }: ScreenProps) {
+export function SettingsScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, SETTINGS_FIELDS);
   const { styles } = useTheme();
   const reminderCaption = controller.platform.notifications.provided
     ? REMINDER_CAPTION

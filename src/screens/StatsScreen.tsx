@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { money, monthLabel } from '../format/format';
 import { currentMonthKey } from '../store/records';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
+import type { AppState } from '../app/state';
 import type { ScreenProps } from './frame/screenProps';
 import { Section } from './Section';
 import { categoryStats, chartBars, largestExpenses, savingsTitle } from './statsFigures';
@@ -17,7 +19,7 @@ function CardTitle({ title }: { title: string }) {
   );
 }
 
-function ChartCard({ totals }: { totals: ScreenProps['state']['sixMonthTotals'] }) {
+function ChartCard({ totals }: { totals: AppState['sixMonthTotals'] }) {
   const { styles, colors } = useTheme();
   return (
     <Card style={styles.statsCard}>
@@ -46,7 +48,7 @@ function ChartCard({ totals }: { totals: ScreenProps['state']['sixMonthTotals'] 
   );
 }
 
-function CategoryCard({ totals }: { totals: ScreenProps['state']['categoryTotals'] }) {
+function CategoryCard({ totals }: { totals: AppState['categoryTotals'] }) {
   const { styles, colors } = useTheme();
   const stats = categoryStats(totals);
   return (
@@ -80,7 +82,7 @@ function CategoryCard({ totals }: { totals: ScreenProps['state']['categoryTotals
   );
 }
 
-function LargestExpensesCard({ movements }: { movements: ScreenProps['state']['movements'] }) {
+function LargestExpensesCard({ movements }: { movements: AppState['movements'] }) {
   const { styles } = useTheme();
   const largest = largestExpenses(movements, currentMonthKey());
   return (
@@ -105,8 +107,12 @@ function LargestExpensesCard({ movements }: { movements: ScreenProps['state']['m
   );
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const STATS_FIELDS = ['busy', 'categoryTotals', 'movements', 'overview', 'sixMonthTotals'] as const;
+
 /** The statistics sub-screen ("estadisticas"): drawn from the loaded lists, queries nothing. */
-export function StatsScreen({ state }: ScreenProps) {
+export function StatsScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, STATS_FIELDS);
   const { styles } = useTheme();
   return (
     <>

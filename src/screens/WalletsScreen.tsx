@@ -4,6 +4,7 @@ import { money } from '../format/format';
 import type { Wallet } from '../store/records';
 import { CardStatementPanel } from './cardViews';
 import { header } from './frame/header';
+import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { useTheme } from './theme';
 import { Button, Card, Figure } from './widgets';
@@ -41,8 +42,12 @@ function WalletRow({ wallet }: { wallet: Wallet }) {
   );
 }
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const WALLETS_FIELDS = ['busy', 'cards', 'wallets'] as const;
+
 /** The wallets sub-screen ("cuentas"): every active wallet with its balance. */
-export function WalletsScreen({ controller, state }: ScreenProps) {
+export function WalletsScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, WALLETS_FIELDS);
   const { styles } = useTheme();
   return (
     <>

@@ -188,7 +188,7 @@ export function CardDueLines({
   state,
 }: {
   controller: AppController;
-  state: AppState;
+  state: Readonly<Pick<AppState, 'cards'>>;
 }) {
   const { styles, colors } = useTheme();
   const due = cardsDueSoon(state.cards, getLocalDate());

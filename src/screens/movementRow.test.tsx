@@ -104,8 +104,8 @@ describe('a movement row', () => {
       within(details)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['OK']);
-    tap(within(details).getByRole('button', { name: 'OK' }));
+    ).toEqual(['Aceptar']);
+    tap(within(details).getByRole('button', { name: 'Aceptar' }));
     expect(controller.getState().formKind).toBeNull();
     expect(controller.getState().editingMovement).toBeNull();
   });

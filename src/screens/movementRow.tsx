@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppController } from '../app/controller';
 import { editMovement } from '../app/forms';
@@ -53,7 +54,11 @@ export interface MovementRowProps {
  * transfer shows its details); a long press, or Delete / Backspace on the
  * focused row, asks to delete it.
  */
-export function MovementRow({ controller, movement, last = false }: MovementRowProps) {
+export const MovementRow = memo(function MovementRow({
+  controller,
+  movement,
+  last = false,
+}: MovementRowProps) {
   const { styles, colors } = useTheme();
   const tile =
     movement.type === 'ingreso'
@@ -111,7 +116,7 @@ export function MovementRow({ controller, movement, last = false }: MovementRowP
       </Figure>
     </Pressable>
   );
-}
+});
 
 /** The row element of a movement, keyed for a list. */
 export function movementRow(controller: AppController, movement: Movement, last = false) {

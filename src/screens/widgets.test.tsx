@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rgba } from '../testing/colors';
 import { darkPalette, lightPalette, type Palette } from './theme/palette';
 import { ThemeContext, buildTheme, useTheme } from './theme';
-import { Button, Card, Chip, Field, ProgressBar, type ProgressBarProps } from './widgets';
+import { Button, Card, Chip, Field, Figure, ProgressBar, type ProgressBarProps } from './widgets';
 
 // Vitest runs without globals, so Testing Library cannot register this itself.
 afterEach(cleanup);
@@ -209,5 +209,30 @@ describe('Card', () => {
     const style = getComputedStyle(card as HTMLElement);
     expect(style.borderColor).toBe(rgba('#EDF1ED'));
     expect(style.padding).toBe('4px');
+  });
+});
+
+describe('Figure', () => {
+  it('measures its text when the text or its size changes, not on every redraw', () => {
+    const measure = vi.spyOn(document, 'createRange');
+    const draw = (text: string, fontSize: number, tint: string) => (
+      <ThemeContext.Provider value={buildTheme(false)}>
+        <Figure style={[{ fontSize }, { color: tint }]}>{text}</Figure>
+      </ThemeContext.Provider>
+    );
+    const { rerender } = render(draw('$1,000.00', 18, '#000000'));
+    const counts = [measure.mock.calls.length];
+    rerender(draw('$1,000.00', 18, '#111111'));
+    counts.push(measure.mock.calls.length);
+    rerender(draw('$2,000.00', 18, '#111111'));
+    counts.push(measure.mock.calls.length);
+    rerender(draw('$2,000.00', 14, '#111111'));
+    counts.push(measure.mock.calls.length);
+    measure.mockRestore();
+    const [first = 0, same = 0, text = 0, size = 0] = counts;
+    expect(first).toBeGreaterThan(0);
+    expect(same).toBe(first);
+    expect(text).toBeGreaterThan(same);
+    expect(size).toBeGreaterThan(text);
   });
 });

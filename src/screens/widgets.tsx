@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
   Text,
   TextInput,
   View,
@@ -75,9 +76,12 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityState={{ selected }}
       aria-pressed={selected}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
+      // The pill keeps its size; the touch area takes in its margin and grows to 44 points.
+      style={touchTarget(CHIP_HEIGHT)}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <View style={[styles.chip, selected && styles.chipSelected]}>
+        <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -164,6 +168,30 @@ export function progressColor(value: number, completed: boolean, colors: Palette
 
 const minVisibleWidth = 3;
 
+const TOUCH_SIZE = 44;
+
+/**
+ * The touch area of a small control (a link, a "×", a text button) drawn
+ * `height` points high, with the vertical margins it had: at least 44 × 44
+ * points, whatever its visible shape. Negative margins give the added height
+ * back to the layout, so the control sits where it did.
+ */
+export function touchTarget(height: number, margins: { top?: number; bottom?: number } = {}) {
+  const grown = Math.min(0, (height - TOUCH_SIZE) / 2);
+  return {
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    marginTop: (margins.top ?? 0) + grown,
+    marginBottom: (margins.bottom ?? 0) + grown,
+  } as const;
+}
+
+// The visible heights of the app's small controls, for their touch areas.
+export const LINK_HEIGHT = 17;
+// A chip and the margin below it.
+const CHIP_HEIGHT = 42;
+
 export function ProgressBar({
   value,
   minVisible = false,
@@ -196,6 +224,14 @@ export function ProgressBar({
   );
 }
 
+/** The plain text of a figure's children (strings and numbers, nested or not). */
+function textOf(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  if (isValidElement<{ children?: ReactNode }>(children)) return textOf(children.props.children);
+  return '';
+}
+
 export interface FigureProps {
   children: ReactNode;
   style?: StyleProp<TextStyle>;
@@ -210,7 +246,9 @@ export interface FigureProps {
  */
 export function Figure({ children, style, selectable, testID }: FigureProps) {
   const ref = useRef<Text>(null);
-  useFitToBox(ref);
+  // What the fit depends on besides the box: the text and its size.
+  const fontSize = style === undefined ? undefined : StyleSheet.flatten(style).fontSize;
+  useFitToBox(ref, `${textOf(children)}|${fontSize ?? ''}`);
   return (
     <Text
       ref={ref}

@@ -6,18 +6,20 @@ import { AlertHost } from '../platform/web/AlertHost';
 import { buildTheme, ThemeContext } from '../screens/theme';
 import type { AppController } from '../app/controller';
 import { MainFrame } from '../screens/frame/MainFrame';
-import { useAppState } from '../screens/frame/useController';
+import { useFields } from '../screens/frame/useController';
 import { signedIn, type SignedIn } from './signedIn';
 
 // Test support for component tests of the main frame: a signed-in
 // controller over a real store, drawn with the web alert dialog.
 
+const DARK_MODE = ['darkMode'] as const;
+
 function ThemedFrame({ controller, queue }: { controller: AppController; queue: AlertQueue }) {
-  const state = useAppState(controller);
-  const theme = useMemo(() => buildTheme(state.darkMode), [state.darkMode]);
+  const { darkMode } = useFields(controller, DARK_MODE);
+  const theme = useMemo(() => buildTheme(darkMode), [darkMode]);
   return (
     <ThemeContext.Provider value={theme}>
-      <MainFrame controller={controller} state={state} />
+      <MainFrame controller={controller} />
       <AlertHost queue={queue} colors={theme.colors} />
     </ThemeContext.Provider>
   );

@@ -15,7 +15,7 @@ import type { Platform } from '../platform/types';
  * `watcherSlots`):
  * - notifications: presentation set-up of local notifications (daily reminder);
  * - reload: loading the account's data after accountId, search or refreshKey change;
- * - formCategories: keeping the form's category of the right kind;
+ * - formCategories: keeping the form's category of the right kind, and its wallets once loaded;
  * - reminder: reading the account's reminder flag after accountId changes;
  * - cardReminder: the notifications before each card's payment date, after
  *   the cards load or the reminder switch turns.

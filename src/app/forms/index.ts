@@ -29,18 +29,25 @@ export { readTargetDate } from './goal';
 export { submitMovement } from './movement';
 
 /**
- * Keeps the selected category of an open form whose category follows its
- * type (the movement and recurring forms) of the kind that the type wants,
- * moving it to the first such category when not.
+ * Keeps the selection of an open form whose category follows its type (the
+ * movement and recurring forms): the category of the kind that the type
+ * wants, moved to the first such category when not; and, when the form
+ * opened before the wallets had loaded, the first wallet (and for a
+ * transfer's other side the second) once they are in.
  */
 export const formCategoriesWatcher: Watcher = (controller) => {
-  const { formKind, type, categories, categoryId } = controller.getState();
+  const state = controller.getState();
+  const { formKind, type, categories, categoryId, wallets } = state;
   if (formKind === null || formModule(formKind).categoryFollowsType !== true) return;
+  const patch: StatePatch = {};
   const kind = categoryKindOf(type);
-  if (categories.some((category) => category.id === categoryId && category.kind === kind)) return;
-  controller.update({
-    categoryId: categories.find((category) => category.kind === kind)?.id ?? null,
-  });
+  if (!categories.some((category) => category.id === categoryId && category.kind === kind))
+    patch.categoryId = categories.find((category) => category.kind === kind)?.id ?? null;
+  const [first, second] = wallets;
+  if (state.walletId === null && first !== undefined) patch.walletId = first.id;
+  if (state.targetWalletId === null && first !== undefined)
+    patch.targetWalletId = (second ?? first).id;
+  controller.update(patch);
 };
 
 /** Values a caller sets in the same step as the opening (quick actions, goal buttons). */

@@ -15,6 +15,7 @@ import type {
   ShowAlert,
   StatementReader,
 } from '../types';
+import { alertButtons } from '../types';
 import { exportsFolder, keepReportPdf, removeOthersOfKind, saveInPickedFolder } from './exports';
 
 /** Runs a native call; a failure becomes the given Spanish message, keeping the cause. */
@@ -51,7 +52,7 @@ export const systemAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(
     title,
     message,
-    buttons?.map(({ text, style, onPress }) => ({ text, style, onPress })),
+    alertButtons(buttons).map(({ text, style, onPress }) => ({ text, style, onPress })),
   );
 };
 

@@ -24,14 +24,14 @@ const dialog = () => screen.getByRole('alertdialog');
 const buttonNames = () => screen.queryAllByRole('button').map((button) => button.textContent);
 
 describe('the web alert dialog', () => {
-  it('shows title and message as an alert dialog with one "OK" button by default', () => {
+  it('shows title and message as an alert dialog with one "Aceptar" button by default', () => {
     const queue = renderHost();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     act(() => queue.show('No se pudo iniciar', 'Ocurrió un error al abrir la base de datos.'));
     expect(dialog().getAttribute('aria-label')).toBe('No se pudo iniciar');
     const description = document.getElementById(dialog().getAttribute('aria-describedby') ?? '');
     expect(description?.textContent).toBe('Ocurrió un error al abrir la base de datos.');
-    expect(buttonNames()).toEqual(['OK']);
+    expect(buttonNames()).toEqual(['Aceptar']);
     // Focus starts inside the dialog.
     expect(dialog().contains(document.activeElement)).toBe(true);
   });
@@ -53,7 +53,7 @@ describe('the web alert dialog', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Seguir' })));
     expect(chosen).toEqual(['Seguir, abierta: Segunda']);
     expect(dialog().getAttribute('aria-label')).toBe('Segunda');
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -159,7 +159,7 @@ describe('while an alert shows', () => {
         ['true', true],
         [null, false],
       ]);
-      act(() => void fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+      act(() => void fireEvent.click(screen.getByRole('button', { name: 'Aceptar' })));
       expect([app, sheetLayer].map(state)).toEqual([
         [null, false],
         [null, false],

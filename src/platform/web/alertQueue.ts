@@ -1,4 +1,4 @@
-import type { AlertButton, ShowAlert } from '../types';
+import { alertButtons, type AlertButton, type ShowAlert } from '../types';
 
 export interface AlertRequest {
   id: number;
@@ -19,8 +19,6 @@ export interface AlertQueue {
   dismiss(request: AlertRequest): void;
 }
 
-const defaultButtons: readonly AlertButton[] = [{ text: 'OK', style: 'default' }];
-
 export function createAlertQueue(): AlertQueue {
   const waiting: AlertRequest[] = [];
   const listeners = new Set<() => void>();
@@ -35,7 +33,7 @@ export function createAlertQueue(): AlertQueue {
         id: nextId++,
         title,
         message,
-        buttons: buttons && buttons.length > 0 ? [...buttons] : defaultButtons,
+        buttons: alertButtons(buttons),
       });
       if (waiting.length === 1) notify();
     },

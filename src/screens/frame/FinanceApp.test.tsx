@@ -75,7 +75,7 @@ describe('FinanceApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     const refused = await screen.findByRole('alertdialog');
     expect(refused.getAttribute('aria-label')).toBe('No se pudo iniciar sesión');
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreto' } });
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await screen.findByText('Hola, Ana');

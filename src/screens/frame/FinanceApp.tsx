@@ -7,7 +7,7 @@ import { buildTheme, ThemeContext } from '../theme';
 import type { AppController } from '../../app/controller';
 import { LoadingScreen } from './LoadingScreen';
 import { MainFrame } from './MainFrame';
-import { useAppState, useControllerLifecycle } from './useController';
+import { useControllerLifecycle, useFields } from './useController';
 import { SignInScreen } from './SignInScreen';
 import type { ScreenProps } from './screenProps';
 import { createFinanceController } from '../../wiring';
@@ -35,17 +35,17 @@ export function App({ platform, onController }: AppProps) {
 export function FinanceApp({ platform, onController }: AppProps) {
   const controller = useControllerLifecycle(() => createFinanceController(platform));
   useEffect(() => onController?.(controller), [controller, onController]);
-  const state = useAppState(controller);
-  const theme = useMemo(() => buildTheme(state.darkMode), [state.darkMode]);
+  const { darkMode } = useFields(controller, ROOT_FIELDS);
+  const theme = useMemo(() => buildTheme(darkMode), [darkMode]);
   const { Host } = platform;
   // The frame ends where the keyboard begins, so the focused field scrolls into view above it.
   const cover = useKeyboardCover();
   return (
     <ThemeContext.Provider value={theme}>
       <View testID="app-root" style={{ flex: 1, backgroundColor: theme.colors.paper }}>
-        <StatusBar barStyle={state.darkMode ? 'light-content' : 'dark-content'} />
+        <StatusBar barStyle={darkMode ? 'light-content' : 'dark-content'} />
         <View testID="app-frame" style={[theme.styles.appRoot, { paddingBottom: cover }]}>
-          <TopLevelView controller={controller} state={state} />
+          <TopLevelView controller={controller} />
         </View>
       </View>
       <Host colors={theme.colors} />
@@ -53,8 +53,12 @@ export function FinanceApp({ platform, onController }: AppProps) {
   );
 }
 
-function TopLevelView({ controller, state }: ScreenProps) {
+const ROOT_FIELDS = ['darkMode'] as const;
+const TOP_LEVEL_FIELDS = ['booting', 'bootNote', 'accountId'] as const;
+
+function TopLevelView({ controller }: ScreenProps) {
+  const state = useFields(controller, TOP_LEVEL_FIELDS);
   if (state.booting) return <LoadingScreen note={state.bootNote} />;
-  if (state.accountId === null) return <SignInScreen controller={controller} state={state} />;
-  return <MainFrame controller={controller} state={state} />;
+  if (state.accountId === null) return <SignInScreen controller={controller} />;
+  return <MainFrame controller={controller} />;
 }

@@ -1,5 +1,14 @@
 import type { ComponentType } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from '../HomeScreen';
 import { MoreScreen } from '../MoreScreen';
@@ -12,8 +21,11 @@ import { useTheme } from '../theme';
 import { WalletsScreen } from '../WalletsScreen';
 import { Figure } from '../widgets';
 import { FormSheet } from './FormSheet';
+import { touchTarget } from '../widgets';
 import { GoalHistoryModal } from '../GoalHistoryModal';
 import type { ScreenProps } from './screenProps';
+import { createScrollWindow, ScrollWindowContext } from '../scrollWindow';
+import { useFields } from './useController';
 import {
   closeGoalHistory,
   confirmDeleteContribution,
@@ -21,6 +33,7 @@ import {
 } from '../../app/goals';
 import { isSubScreen, type SubScreen } from '../../app/navigation';
 import type { ScreenKey } from '../../app/state';
+import type { GoalContribution } from '../../store/records';
 
 // `inert` reaches the DOM through the web renderer; React Native's types do not declare it.
 const unreachable = { 'aria-hidden': true, inert: true } as Record<string, unknown>;
@@ -54,8 +67,29 @@ const navItems: readonly { key: ScreenKey; glyph: string; label: string }[] = [
  * sub-screen, the screen, the notice), the bottom navigation, then the sheets
  * above everything.
  */
-export function MainFrame({ controller, state }: ScreenProps) {
+const FRAME_FIELDS = ['screen', 'formKind', 'historyGoal', 'notice'] as const;
+
+export function MainFrame({ controller }: ScreenProps) {
   const { styles } = useTheme();
+  const state = useFields(controller, FRAME_FIELDS);
+  const [scrollWindow] = useState(createScrollWindow);
+  // The body's top is the frame's own: the body comes first in it.
+  const frame = useRef<View>(null);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      scrollWindow.set({ offset: contentOffset.y, height: layoutMeasurement.height });
+    },
+    [scrollWindow],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      scrollWindow.set({ height });
+      frame.current?.measureInWindow((_x, top) => scrollWindow.set({ top }));
+    },
+    [scrollWindow],
+  );
   const sub = isSubScreen(state.screen);
   // Any key that no other screen claims shows the more menu.
   const Screen = sub ? subScreens[state.screen] : (mainScreens[state.screen] ?? MoreScreen);
@@ -64,10 +98,14 @@ export function MainFrame({ controller, state }: ScreenProps) {
   const covered = state.formKind !== null || state.historyGoal !== null;
   const behindSheet = covered ? unreachable : undefined;
   return (
-    <View style={styles.scroll}>
+    <View ref={frame} style={styles.scroll}>
       <ScrollView
         testID="main-body"
         role="main"
+        onScroll={onScroll}
+        onLayout={onLayout}
+        // Lists redraw when the view has moved by rows, not pixels.
+        scrollEventThrottle={32}
         {...behindSheet}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
@@ -78,13 +116,15 @@ export function MainFrame({ controller, state }: ScreenProps) {
           <Pressable
             role="button"
             aria-label="Volver a Más"
-            style={styles.backButton}
+            style={[styles.backButton, touchTarget(34, { top: 4 })]}
             onPress={() => controller.update({ screen: 'mas' })}
           >
             <Text style={styles.backText}>{BACK_TEXT}</Text>
           </Pressable>
         ) : null}
-        <Screen controller={controller} state={state} />
+        <ScrollWindowContext.Provider value={scrollWindow}>
+          <Screen controller={controller} />
+        </ScrollWindowContext.Provider>
         {/* Always there, so that a notice appearing in it is announced. */}
         <View aria-live="polite">
           {state.notice !== '' ? (
@@ -103,16 +143,19 @@ export function MainFrame({ controller, state }: ScreenProps) {
         </View>
       </ScrollView>
       <View role="navigation" aria-label="Secciones" {...behindSheet}>
-        <BottomNav controller={controller} state={state} />
+        <BottomNav controller={controller} />
       </View>
       {state.formKind !== null ? <FormSheet controller={controller} /> : null}
-      <GoalHistorySheet controller={controller} state={state} />
+      <GoalHistorySheet controller={controller} />
     </View>
   );
 }
 
-function BottomNav({ controller, state }: ScreenProps) {
+const NAV_FIELDS = ['screen'] as const;
+
+function BottomNav({ controller }: ScreenProps) {
   const { styles } = useTheme();
+  const state = useFields(controller, NAV_FIELDS);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -146,8 +189,20 @@ function BottomNav({ controller, state }: ScreenProps) {
  * The goal history sheet, drawn last so that it stands above the form sheet,
  * with the controller's answers to its close, edit and delete.
  */
-function GoalHistorySheet({ controller, state }: ScreenProps) {
+const HISTORY_FIELDS = ['historyGoal', 'accountId', 'refreshKey'] as const;
+
+function GoalHistorySheet({ controller }: ScreenProps) {
+  const state = useFields(controller, HISTORY_FIELDS);
   const { historyGoal, accountId } = state;
+  // Kept across redraws, so the sheet's memoised rows are not drawn again.
+  const onEdit = useCallback(
+    (entry: GoalContribution) => correctFromGoalHistory(controller, entry),
+    [controller],
+  );
+  const onDelete = useCallback(
+    (entry: GoalContribution) => confirmDeleteContribution(controller, entry),
+    [controller],
+  );
   if (historyGoal === null || accountId === null) return null;
   return (
     <GoalHistoryModal
@@ -156,8 +211,8 @@ function GoalHistorySheet({ controller, state }: ScreenProps) {
       goal={historyGoal}
       refreshKey={state.refreshKey}
       onClose={() => closeGoalHistory(controller)}
-      onEdit={(entry) => correctFromGoalHistory(controller, entry)}
-      onDelete={(entry) => confirmDeleteContribution(controller, entry)}
+      onEdit={onEdit}
+      onDelete={onDelete}
     />
   );
 }

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NATIVE_DRIVER, useKeyboardCover } from '../../platform/hostUi';
 import { useTheme } from '../theme';
+import { touchTarget } from '../widgets';
 
 const SLIDE_MS = 250;
 // Room kept between the sheet's top and the status bar.
@@ -92,7 +93,12 @@ export function Sheet({
             >
               {title}
             </Text>
-            <Pressable role="button" aria-label="Cerrar" onPress={onClose}>
+            <Pressable
+              role="button"
+              aria-label="Cerrar"
+              onPress={onClose}
+              style={[touchTarget(30), local.close]}
+            >
               <Text style={styles.modalClose}>×</Text>
             </Pressable>
           </View>
@@ -104,4 +110,7 @@ export function Sheet({
   );
 }
 
-const local = StyleSheet.create({ fill: { flex: 1 } });
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  close: { alignItems: 'center' },
+});

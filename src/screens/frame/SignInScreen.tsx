@@ -1,13 +1,18 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme';
-import { Button, Card, Field } from '../widgets';
+import { Button, Card, Field, touchTarget } from '../widgets';
 import { LogoMark } from './LoadingScreen';
 import { authenticate } from '../../app/session';
+import { useFields } from './useController';
 import type { ScreenProps } from './screenProps';
 
+/** The fields of the state that this screen draws: it redraws when one of them changes. */
+const SIGNIN_FIELDS = ['registerMode', 'authName', 'authPassword', 'busy', 'signInNote'] as const;
+
 /** One card that signs in to a local account or creates one, switched by a link. */
-export function SignInScreen({ controller, state }: ScreenProps) {
+export function SignInScreen({ controller }: ScreenProps) {
+  const state = useFields(controller, SIGNIN_FIELDS);
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
   const { registerMode, authName, authPassword, busy, signInNote } = state;
@@ -61,7 +66,7 @@ export function SignInScreen({ controller, state }: ScreenProps) {
         <Button label={buttonLabel} onPress={submit} />
         <Pressable
           role="button"
-          style={styles.switchAuth}
+          style={[styles.switchAuth, touchTarget(29, { top: 16 })]}
           onPress={() => controller.update({ registerMode: !controller.getState().registerMode })}
         >
           <Text style={styles.switchAuthText}>{switchLabel}</Text>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppController } from '../../app/controller';
-import type { AppState } from '../../app/state';
+import type { AppField, AppState } from '../../app/state';
 
 /** Two values that draw the same: equal primitives, or arrays and plain records of such, deeply. */
 export function sameData(a: unknown, b: unknown): boolean {
@@ -41,9 +41,22 @@ export function useSelector<T>(
   return useSyncExternalStore(controller.subscribe, getSnapshot);
 }
 
-/** The controller's state, read by React; redraws after every step. */
-export function useAppState(controller: AppController): Readonly<AppState> {
-  return useSyncExternalStore(controller.subscribe, controller.getState);
+const wholeState = (state: Readonly<AppState>) => state;
+
+/**
+ * The fields of the state a view draws: it redraws when one of them changes
+ * value, and reads only those (the type holds it to them).
+ */
+export function useFields<K extends AppField>(
+  controller: AppController,
+  fields: readonly K[],
+): Readonly<Pick<AppState, K>> {
+  const sameFields = useCallback(
+    (a: Readonly<AppState>, b: Readonly<AppState>) =>
+      fields.every((field) => Object.is(a[field], b[field])),
+    [fields],
+  );
+  return useSelector(controller, wholeState, sameFields);
 }
 
 /**

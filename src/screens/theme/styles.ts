@@ -359,7 +359,9 @@ function paletteRecords(c: Palette) {
     movementIconText: { color: c.ink, fontSize: 17, fontWeight: '700' },
     movementText: { flex: 1, minWidth: 0, marginRight: 10 },
     movementName: { color: c.ink, fontSize: 15, fontWeight: '700' },
-    movementMeta: { marginTop: 3, color: c.muted, fontSize: 12 },
+    // A set line height: the arrow of a transfer's line comes from the symbols
+    // face, whose taller line would make that row higher than the others.
+    movementMeta: { marginTop: 3, color: c.muted, fontSize: 12, lineHeight: 15 },
     // However large the amount, the name beside it keeps a readable share of the row.
     movementAmount: { maxWidth: '45%', color: c.ink, fontSize: 15, fontWeight: '800' },
     searchBox: {
@@ -543,7 +545,14 @@ function paletteRecords(c: Palette) {
     // Statistics screen
     statsCard: { padding: 18 },
     chartSubtitle: { marginTop: 2, color: c.muted, fontSize: 13 },
-    legendRow: { flexDirection: 'row', columnGap: 14, marginTop: 10, marginBottom: 6 },
+    // Wraps on a narrow screen rather than run past the card.
+    legendRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      columnGap: 14,
+      marginTop: 10,
+      marginBottom: 6,
+    },
     legendIncome: { color: c.green, fontSize: 12, fontWeight: '700' },
     legendExpense: { color: c.chartExpenseText, fontSize: 12, fontWeight: '700' },
     // 10 of room + 108 of bars + 21 of labels + the 1-point base line = 140.
