@@ -7,13 +7,14 @@
  * page of the app's origin between cold starts, and must not hold the
  * database then.
  */
-import { ACCOUNT_KEY } from '../src/app/keys';
+import { ACCOUNT_KEY, sessionKeyText } from '../src/app/keys';
 import { createWebStoreClient, type WebStoreClient } from '../src/platform/web/storeClient';
 import { money } from '../src/format/format';
 import {
   exportOnce,
   importOnce,
   MAIN_ACCOUNT,
+  PASSWORD,
   prepareSize,
   runCases,
   type BenchEngine,
@@ -23,7 +24,8 @@ import {
 
 /** What a cold start needs: whom to sign in, and the greeting and balance its home screen draws. */
 export interface ColdStartFacts {
-  accountId: number;
+  /** The key-store entry of a session of the main account, opened by a sign-in. */
+  sessionKey: string;
   greeting: string;
   balance: string;
 }
@@ -39,7 +41,7 @@ declare global {
       /** After a run: the main account and what its home screen shows. */
       coldStartFacts(): Promise<ColdStartFacts>;
       /** Sets up the next load of the app: signed in as that account, or signed out (null). */
-      prepareColdStart(accountId: number | null): void;
+      prepareColdStart(sessionKey: string | null): void;
       /** Milliseconds of a fixed loop, here and in a worker of its own: the achieved throttling. */
       spin(): Promise<{ page: number; worker: number }>;
     };
@@ -111,17 +113,19 @@ window.caudanaBench = {
   },
   coldStartFacts: async () => {
     const { account } = ready();
-    const overview = await engine().store.getOverview(account.id);
+    const { store } = engine();
+    const overview = await store.getOverview(account.id);
+    const opened = await store.signInWithSession(MAIN_ACCOUNT, PASSWORD);
     return {
-      accountId: account.id,
+      sessionKey: sessionKeyText(opened.id, opened.session),
       greeting: `Hola, ${MAIN_ACCOUNT.split(' ')[0] ?? ''}`,
       balance: money(overview.totalBalance),
     };
   },
   // Touches no database, so it runs on an idle page while the app's worker lets go.
-  prepareColdStart: (accountId) => {
-    if (accountId === null) localStorage.removeItem(ACCOUNT_KEY);
-    else localStorage.setItem(ACCOUNT_KEY, String(accountId));
+  prepareColdStart: (sessionKey) => {
+    if (sessionKey === null) localStorage.removeItem(ACCOUNT_KEY);
+    else localStorage.setItem(ACCOUNT_KEY, sessionKey);
   },
   spin: async () => ({ page: spin(), worker: await spinInWorker() }),
 };

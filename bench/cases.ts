@@ -49,8 +49,8 @@ export const CASES = [
   ['search', 'the ten reads with the search text "super", nothing written since the last reload'],
   ['typing', 'five reloads started back to back ("s" … "super"), until the last has its data'],
   ['page2', 'getMovements second page (200 rows at offset 200)'],
-  ['register', 'registerAccount'],
-  ['signIn', 'signIn'],
+  ['register', 'registerWithSession (what the sign-in card calls)'],
+  ['signIn', 'signInWithSession'],
   ['export', 'exportBackup of the main account'],
   ['exportText', 'its JSON text, JSON.stringify(doc, null, 2)'],
   ['import', "importBackupText of that document's text into a fresh account"],
@@ -58,7 +58,7 @@ export const CASES = [
 
 export type CaseName = (typeof CASES)[number][0];
 
-const PASSWORD = 'contraseña-de-prueba';
+export const PASSWORD = 'contraseña-de-prueba';
 /** The main account's name; the cold start greets it by its first word. */
 export const MAIN_ACCOUNT = 'Lucía Benchmark';
 const SEARCH = 'super';
@@ -229,8 +229,9 @@ export async function runCases(
         await loads[loads.length - 1];
       }),
     page2: () => timed(() => store.getMovements(account.id, '', 200, 200)),
-    register: () => timed(() => store.registerAccount(`Cuenta ${size}-${++registered}`, PASSWORD)),
-    signIn: () => timed(() => store.signIn(MAIN_ACCOUNT, PASSWORD)),
+    register: () =>
+      timed(() => store.registerWithSession(`Cuenta ${size}-${++registered}`, PASSWORD)),
+    signIn: () => timed(() => store.signInWithSession(MAIN_ACCOUNT, PASSWORD)),
     export: () => timed(() => exportOnce(engine, setup)),
     exportText: () => {
       const { exported } = setup;

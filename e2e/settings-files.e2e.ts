@@ -132,6 +132,18 @@ test('a backup exported by one account is imported into another', async ({ page 
   );
   await alertDialog(page, 'No se pudo importar').getByRole('button').click();
 
+  // A valid JSON file nested far too deep is refused in Spanish, whatever part
+  // of the hand-over to the store's worker it trips.
+  const deep = testInfo.outputPath('anidado.json');
+  await writeFile(deep, `{"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+  await importFile(page, deep);
+  await alertDialog(page, 'Reemplazar tus datos').getByRole('button', { name: 'Importar' }).click();
+  await expect(alertDialog(page, 'No se pudo importar')).toContainText(
+    /^No se pudo importar(El archivo tiene demasiados niveles anidados para ser un respaldo\.|El respaldo debe incluir categorias y movimientos\.)/,
+    { timeout: 30_000 },
+  );
+  await alertDialog(page, 'No se pudo importar').getByRole('button').click();
+
   // A chooser closed without a file ends without a word.
   await importFile(page, []);
   await expect(page.locator('input[type="file"]')).toHaveCount(0);
@@ -269,4 +281,38 @@ test('the reminder, a new category and signing out', async ({ page }, testInfo) 
   await expect(page.getByLabel('Contraseña')).toHaveValue('');
   await page.reload();
   await expect(signInCard(page)).toBeVisible();
+});
+
+test('a reload during a long import waits for it instead of calling it another tab', async ({
+  page,
+}, testInfo) => {
+  await openApp(page);
+  await register(page, 'Ana', 'secreto');
+  await expect(greeting(page, 'Ana')).toBeVisible();
+  await openSettings(page);
+  // Big enough that the store's worker is still writing when the page reloads.
+  const note = 'Una nota larga para que el respaldo pese. '.repeat(10);
+  const movimientos = Array.from({ length: 60_000 }, (_, i) => ({
+    nombre: `Gasto ${i}`,
+    comentario: note,
+    cantidad: 10 + (i % 100),
+    tipo: 'egreso',
+    categoria_id: 1,
+    fecha: '2025-03-01 10:00:00',
+  }));
+  const file = testInfo.outputPath('grande.json');
+  await writeFile(
+    file,
+    JSON.stringify({ categorias: [{ id: 1, nombre: 'Comida', kind: 'egreso' }], movimientos }),
+  );
+  await importFile(page, file);
+  await alertDialog(page, 'Reemplazar tus datos').getByRole('button', { name: 'Importar' }).click();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0))
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(greeting(page, 'Ana')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('Caudana ya está abierta en otra pestaña')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
+  addMovement,
   alertDialog,
   ANOTHER_TAB_MESSAGE,
   forgetAccount,
@@ -63,12 +64,51 @@ test('a registered account is signed in at once and stays signed in across reloa
   await openApp(page);
   await register(page, '  Ana López ', '123456');
   await expect(greeting(page, 'Ana López')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBe('1');
+  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toMatch(
+    /^1:[0-9a-f]{64}$/,
+  );
   // The ledger lives in the origin's private file system.
   expect((await privateFiles(page)).some((name) => name.includes('caudana'))).toBe(true);
 
   await page.reload();
   await expect(greeting(page, 'Ana López')).toBeVisible();
+});
+
+test('an account id typed into the key store opens nothing, nor another account’s session', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await register(page, 'Ana López', '123456');
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+  await addMovement(page, { action: 'Ingreso', name: 'Quincena', amount: '15000' });
+  await forgetAccount(page);
+  await register(page, 'Beto', '654321');
+  await expect(greeting(page, 'Beto')).toBeVisible();
+  const beto = await page.evaluate(() => localStorage.getItem('caudana-account'));
+  expect(beto).toMatch(/^2:/);
+
+  for (const forged of ['1', `1${beto?.slice(1) ?? ''}`]) {
+    await page.evaluate((entry) => localStorage.setItem('caudana-account', entry), forged);
+    await page.reload();
+    await expect(signInCard(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(
+      'Por seguridad, vuelve a iniciar sesión con tu contraseña. Tus datos siguen en este dispositivo.',
+    );
+    await expect(page.getByText('$15,000.00')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBeNull();
+  }
+  await saveScreenshot(page, testInfo, 'sign-in-again-light');
+  await page.evaluate(() => localStorage.setItem('caudana-dark-mode', 'true'));
+  await page.evaluate(() => localStorage.setItem('caudana-account', '1'));
+  await page.reload();
+  await expect(page.getByRole('status')).toBeVisible();
+  await saveScreenshot(page, testInfo, 'sign-in-again-dark');
+
+  // With the password, Ana's data are all there.
+  await signIn(page, 'Ana López', '123456');
+  await expect(greeting(page, 'Ana López')).toBeVisible();
+  await expect(page.getByTestId('balance-card')).toContainText('$15,000.00');
 });
 
 test('names differ only by their accented letters, not by ASCII letter case', async ({ page }) => {
@@ -87,7 +127,7 @@ test('names differ only by their accented letters, not by ASCII letter case', as
   await page.getByLabel('Tu nombre').fill('ANA LÓPEZ');
   await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
   await expect(greeting(page, 'ANA LÓPEZ')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toBe('2');
+  expect(await page.evaluate(() => localStorage.getItem('caudana-account'))).toMatch(/^2:/);
 });
 
 test('a wrong password is refused with the store message and keeps the typed texts', async ({
@@ -143,4 +183,41 @@ test('a second tab says the app is open elsewhere, and works once the first is c
   await register(second, 'Beto', 'secreto');
   await expect(greeting(second, 'Beto')).toBeVisible();
   await expect(second.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a page opened while a gone page’s worker still holds the database waits for it, then goes on', async ({
+  context,
+}, testInfo) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await register(first, 'Ana', 'secreto');
+  await expect(greeting(first, 'Ana')).toBeVisible();
+  await first.close();
+
+  // Stands in for the worker of a page reloaded during a long import: it holds
+  // the database's lock, and no page of the app is open.
+  const worker = await context.newPage();
+  await worker.goto('/robots.txt');
+  await worker.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('caudana-database', () => {
+          held();
+          return new Promise<void>((release) => {
+            Object.assign(window, { release });
+          });
+        });
+      }),
+  );
+
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await expect(page.getByRole('status')).toHaveText('Terminando una operación anterior…');
+  await saveScreenshot(page, testInfo, 'waiting-for-database');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await worker.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(greeting(page, 'Ana')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -179,11 +179,11 @@ async function runBrowserSize(size, engine) {
         }
         await page.evaluate(
           (input) => {
-            window.caudanaBench.prepareColdStart(input.accountId);
+            window.caudanaBench.prepareColdStart(input.sessionKey);
             sessionStorage.setItem(input.key, JSON.stringify(input.expected));
           },
           {
-            accountId: signedIn ? facts.accountId : null,
+            sessionKey: signedIn ? facts.sessionKey : null,
             key: COLD_START_KEY,
             expected: { greeting: facts.greeting, balance: facts.balance },
           },

@@ -30,7 +30,10 @@ it('starts on the sign-in card, registers an account and greets it on the home s
   await fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
 
   expect(await screen.findByText('Hola, Ana', {}, patience)).toBeTruthy();
-  expect(secureEntries.get('caudana-account')).toBe('1');
+  // The session's secret, like the salt, came from the system's generator; the
+  // secure store keeps it, the ledger only its digest.
+  const secret = `${drawnUUIDs[1]}${drawnUUIDs[2]}`.replaceAll('-', '');
+  expect(secureEntries.get('caudana-account')).toBe(`1:${secret}`);
   // The ledger is the app's file, and the salt came from the system's generator.
   const file = openOnNodeSide(`${expoSqliteModule.defaultDatabaseDirectory}/${DATABASE_FILE}`, {
     readonly: true,
@@ -39,6 +42,11 @@ it('starts on the sign-in card, registers an account and greets it on the home s
     expect(file.prepare('SELECT name, salt FROM accounts').all()).toEqual([
       { name: 'Ana López', salt: drawnUUIDs[0] },
     ]);
+    const sessions = file.prepare('SELECT account_id, secret_hash FROM sessions').all();
+    expect(sessions).toEqual([
+      { account_id: 1, secret_hash: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    ]);
+    expect(JSON.stringify(sessions)).not.toContain(secret);
   } finally {
     file.close();
   }

@@ -3,7 +3,7 @@ import { goalRecord, movementRecord } from '../testing/records';
 import type { AppController } from './controller';
 import { confirmation, pressAlertButton } from '../testing/alerts';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
+import { ACCOUNT_KEY, DARK_MODE_KEY, parseSessionKey } from './keys';
 import { authenticate, confirmSignOut, signOut, updateDarkMode } from './session';
 import { initialState, type StatePatch } from './state';
 import { createFinanceController } from '../wiring';
@@ -27,12 +27,18 @@ const register = (authName: string, authPassword: string) =>
 const signIn = (authName: string, authPassword: string) =>
   typeAndPress({ registerMode: false, authName, authPassword });
 
+/** The account name that the stored entry's session restores, or none. */
+async function storedSessionOpens(): Promise<string | null> {
+  const entry = parseSessionKey(platform.keyStore.entries.get(ACCOUNT_KEY) ?? '');
+  return entry?.secret ? platform.store.resumeSession(entry.accountId, entry.secret) : null;
+}
+
 class StorageError extends Error {
   override name = 'StorageError';
 }
 
 describe('authenticate', () => {
-  it('registers with the texts as typed, remembers the id and signs in, busy meanwhile, the password emptied', async () => {
+  it('registers with the texts as typed, remembers the session and signs in, busy meanwhile, the password emptied', async () => {
     const busy: boolean[] = [];
     controller.subscribe(() => {
       const { busy: now } = controller.getState();
@@ -48,18 +54,22 @@ describe('authenticate', () => {
       screen: 'inicio',
     });
     expect(busy).toEqual([false, true, false]);
-    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1');
+    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toMatch(/^1:[0-9a-f]{64}$/);
+    expect(await storedSessionOpens()).toBe('Ana López');
     expect(platform.alerts).toEqual([]);
   });
 
-  it('signs in whatever the letter case typed and takes the stored name, the password emptied', async () => {
+  it('signs in whatever the letter case typed and takes the stored name, the password and the note emptied', async () => {
     await platform.store.registerAccount('Ana López', 'secreto');
+    controller.update({ signInNote: 'Por seguridad, vuelve a iniciar sesión.' });
     await signIn('ANA LóPEZ', 'secreto');
     expect(controller.getState()).toMatchObject({
       accountId: 1,
       accountName: 'Ana López',
       authPassword: '',
+      signInNote: '',
     });
+    expect(await storedSessionOpens()).toBe('Ana López');
   });
 
   it.each([
@@ -251,11 +261,14 @@ describe('signOut', () => {
     editingContributionId: 1,
   };
 
-  it('forgets the account and everything of it; the typed name stays, the password goes', async () => {
+  it('ends the session and forgets the account and everything of it; the typed name stays, the password goes', async () => {
     await register('Ana', 'secreto');
+    const entry = parseSessionKey(platform.keyStore.entries.get(ACCOUNT_KEY) ?? '');
     controller.update(inUse);
     await signOut(controller);
     expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
+    // A copy of the entry taken before opens nothing now.
+    expect(await platform.store.resumeSession(1, entry?.secret ?? '')).toBeNull();
     // Only the card's name, its mode, the refresh counter and the category
     // that the open movement form had picked remain of Ana (the next
     // openForm picks one afresh).
@@ -299,7 +312,9 @@ describe('signOut', () => {
       accountName: 'Ana',
       notice: 'Cartera creada.',
     });
-    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1');
+    // The session has ended already: the entry left behind opens nothing at the next start.
+    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toMatch(/^1:/);
+    expect(await storedSessionOpens()).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { ask } from './confirm';
 import type { AppController } from './controller';
 import { failureMessage, failureText, TRY_AGAIN } from './failures';
-import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
+import { ACCOUNT_KEY, DARK_MODE_KEY, parseSessionKey, sessionKeyText } from './keys';
 import { signedOutDatasets } from '../store/records';
 import type { StatePatch } from './state';
 
@@ -27,12 +27,17 @@ export async function authenticate(controller: AppController): Promise<void> {
   controller.update({ busy: true });
   try {
     const account = registerMode
-      ? await store.registerAccount(authName, authPassword)
-      : await store.signIn(authName, authPassword);
-    await keyStore.setItem(ACCOUNT_KEY, String(account.id));
+      ? await store.registerWithSession(authName, authPassword)
+      : await store.signInWithSession(authName, authPassword);
+    await keyStore.setItem(ACCOUNT_KEY, sessionKeyText(account.id, account.session));
     // The typed password has done its work; it does not stay in the state
-    // while the account is open.
-    controller.update({ accountId: account.id, accountName: account.name, authPassword: '' });
+    // while the account is open. The session's secret lives in the key store only.
+    controller.update({
+      accountId: account.id,
+      accountName: account.name,
+      authPassword: '',
+      signInNote: '',
+    });
   } catch (error) {
     alert(registerMode ? REGISTER_FAILED : SIGN_IN_FAILED, failureMessage(error, TRY_AGAIN));
   } finally {
@@ -63,6 +68,7 @@ export const signedOut: Readonly<StatePatch> = Object.freeze({
   accountName: '',
   screen: 'inicio',
   authPassword: '',
+  signInNote: '',
   search: '',
   notice: '',
   ...signedOutDatasets(),
@@ -74,10 +80,16 @@ export const signedOut: Readonly<StatePatch> = Object.freeze({
   editingContributionId: null,
 });
 
-/** Forgets the signed-in account on this device; the database keeps its data. */
+/**
+ * Ends the session and forgets it on this device; the database keeps its
+ * data. The key-store entry, even if copied before, opens nothing after.
+ */
 export async function signOut(controller: AppController): Promise<void> {
-  const { keyStore, alert } = controller.platform;
+  const { keyStore, store, alert } = controller.platform;
   try {
+    const stored = await keyStore.getItem(ACCOUNT_KEY);
+    const entry = stored === null ? null : parseSessionKey(stored);
+    if (entry?.secret != null) await store.endSession(entry.accountId, entry.secret);
     await keyStore.deleteItem(ACCOUNT_KEY);
   } catch (error) {
     alert(SIGN_OUT_FAILED, failureText(error));

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { alertTexts } from '../testing/alerts';
-import { createFakePlatform, gate, memoryStore, type FakePlatform } from '../testing/fakePlatform';
-import { ACCOUNT_KEY, DARK_MODE_KEY } from './keys';
+import {
+  createFakePlatform,
+  gate,
+  memoryStore,
+  openingAtGate,
+  type FakePlatform,
+} from '../testing/fakePlatform';
+import { ACCOUNT_KEY, DARK_MODE_KEY, sessionKeyText } from './keys';
+import { SIGN_IN_AGAIN, WAITING_FOR_DATABASE } from './startup';
 import { initialState } from './state';
 import { createFinanceController } from '../wiring';
 import { createLedgerStore, type LedgerStore } from '../store';
@@ -12,10 +19,11 @@ async function started(platform: FakePlatform) {
   return controller;
 }
 
-async function storeWithAccount(name: string): Promise<{ store: LedgerStore; id: number }> {
+/** A store with one account, and the key-store entry of the session its registration opened. */
+async function storeWithSession(name: string): Promise<{ store: LedgerStore; key: string }> {
   const store = memoryStore();
-  const account = await store.registerAccount(name, 'secreto1');
-  return { store, id: account.id };
+  const account = await store.registerWithSession(name, 'secreto1');
+  return { store, key: sessionKeyText(account.id, account.session) };
 }
 
 describe('start-up', () => {
@@ -68,57 +76,97 @@ describe('start-up', () => {
     expect(controller.getState().booting).toBe(false);
   });
 
-  it('restores the stored account with its name as stored', async () => {
-    const { store, id } = await storeWithAccount('  Ana López ');
-    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: String(id) } });
+  it('says it finishes an earlier operation while the database waits for a gone page, and then goes on', async () => {
+    const opening = openingAtGate();
+    const platform = createFakePlatform({ store: opening.store });
+    const controller = createFinanceController(platform);
+    const starting = controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.databaseWaits();
+    expect(controller.getState()).toMatchObject({ booting: true, bootNote: WAITING_FOR_DATABASE });
+    opening.open();
+    await starting;
+    expect(controller.getState()).toMatchObject({ booting: false, bootNote: '' });
+    expect(platform.alerts).toEqual([]);
+    // Once open, a late word changes nothing.
+    platform.databaseWaits();
+    expect(controller.getState().bootNote).toBe('');
+  });
+
+  it('restores the session a sign-in stored, with the name as stored', async () => {
+    const { store, key } = await storeWithSession('  Ana López ');
+    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: key } });
     const controller = await started(platform);
     expect(controller.getState()).toMatchObject({
-      accountId: id,
+      accountId: 1,
       accountName: 'Ana López',
       booting: false,
+      signInNote: '',
     });
-    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe(String(id));
+    expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe(key);
   });
 
+  const NO_SECRET = '0'.repeat(64);
   it.each([
-    ['an id that no account has', '2'],
-    ['zero', '0'],
-    ['letters', 'abc'],
-    ['a sign', '-1'],
-    ['a fraction', '1.0'],
-    ['blanks', ' 1'],
-    ['an exponent', '1e0'],
-    ['a number beyond exact integers', '9007199254740993'],
-  ])('deletes an account entry holding %s and shows the sign-in screen', async (_case, value) => {
-    const { store } = await storeWithAccount('Ana');
-    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: value } });
-    const controller = await started(platform);
-    expect(controller.getState()).toMatchObject({
-      accountId: null,
-      accountName: '',
-      booting: false,
-    });
-    expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
-    expect(platform.alerts).toEqual([]);
-  });
+    // Entries that name no account: dropped without a word.
+    ['an id that no account has', () => '3', ''],
+    ['zero', () => '0', ''],
+    ['letters', () => 'abc', ''],
+    ['a sign', () => '-1', ''],
+    ['a fraction', () => '1.0', ''],
+    ['blanks', () => ' 1', ''],
+    ['an exponent', () => '1e0', ''],
+    ['a number beyond exact integers', () => '9007199254740993', ''],
+    ['a session of an account that no longer exists', (key: string) => `3${key.slice(1)}`, ''],
+    // Entries of an existing account that open nothing: the card says why.
+    ['the id alone, as written before sessions (or typed in)', () => '1', SIGN_IN_AGAIN],
+    ['a secret no sign-in made', () => `1:${NO_SECRET}`, SIGN_IN_AGAIN],
+    ['an empty secret', () => '1:', SIGN_IN_AGAIN],
+    ['another account’s session', (key: string) => `1${key.slice(1)}`, SIGN_IN_AGAIN],
+  ])(
+    'opens nothing for an entry holding %s: deleted, the sign-in screen',
+    async (_case, entry, note) => {
+      const { store } = await storeWithSession('Ana');
+      const other = await store.registerWithSession('Beto', 'secreto2');
+      const platform = createFakePlatform({
+        store,
+        // The builder gets Beto's entry ("2:…"), to lend its secret or change its id.
+        keys: { [ACCOUNT_KEY]: entry(sessionKeyText(other.id, other.session)) },
+      });
+      const controller = await started(platform);
+      expect(controller.getState()).toMatchObject({
+        accountId: null,
+        accountName: '',
+        booting: false,
+        signInNote: note,
+      });
+      expect(platform.keyStore.entries.has(ACCOUNT_KEY)).toBe(false);
+      expect(platform.alerts).toEqual([]);
+    },
+  );
 
   it.each([
-    ['an existing account', 'Ana', true],
+    ['a session of an existing account', 'Ana', true],
     ['a missing account', null, false],
   ])(
-    'when destroyed while the name of %s is read sets nothing; the entry stays only if it names one',
+    'when destroyed while %s is read sets nothing; the entry stays only if it opens one',
     async (_case, registered, keeps) => {
       const store = memoryStore();
-      if (registered) await store.registerAccount(registered, 'secreto1');
+      const session = registered
+        ? (await store.registerWithSession(registered, 'secreto1')).session
+        : NO_SECRET;
       const reading = gate();
       const held = {
         ...store,
-        getAccountName: async (id: number) => {
+        resumeSession: async (id: number, secret: string) => {
           await reading.opened;
-          return store.getAccountName(id);
+          return store.resumeSession(id, secret);
         },
       };
-      const platform = createFakePlatform({ store: held, keys: { [ACCOUNT_KEY]: '1' } });
+      const platform = createFakePlatform({
+        store: held,
+        keys: { [ACCOUNT_KEY]: sessionKeyText(1, session) },
+      });
       const controller = createFinanceController(platform);
       const starting = controller.start();
       while (!platform.keyStore.calls.includes(`get ${ACCOUNT_KEY}`)) {

@@ -33,12 +33,16 @@ export interface AppState extends DatasetValues {
   accountId: Id | null;
   accountName: string;
   booting: boolean;
+  /** A line under the loading mark while start-up waits for something it names, or ''. */
+  bootNote: string;
   darkMode: boolean;
   busy: boolean;
   // Sign-in card.
   registerMode: boolean;
   authName: string;
   authPassword: string;
+  /** A line on the card about why it shows (a session that could not be restored), or ''. */
+  signInNote: string;
   // Main frame.
   screen: ScreenKey;
   formKind: FormKind | null;
@@ -77,11 +81,13 @@ export const initialState: Readonly<AppState> = Object.freeze({
   accountId: null,
   accountName: '',
   booting: true,
+  bootNote: '',
   darkMode: false,
   busy: false,
   registerMode: false,
   authName: '',
   authPassword: '',
+  signInNote: '',
   screen: 'inicio',
   formKind: null,
   editingMovement: null,

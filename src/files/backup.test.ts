@@ -238,6 +238,60 @@ describe('importData', () => {
     ]);
   });
 
+  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  it.each([
+    [
+      'the hand-over to the worker overflows on a deeply nested file',
+      'import',
+      named(
+        'DataCloneError',
+        "Failed to execute 'postMessage' on 'Worker': Maximum call stack size exceeded",
+      ),
+      'El archivo tiene demasiados niveles anidados para ser un respaldo.',
+    ],
+    [
+      'the engine runs out of memory reading it',
+      'read',
+      new RangeError('Invalid string length'),
+      'El archivo es demasiado grande para leerlo en este dispositivo.',
+    ],
+    [
+      'the disk is full',
+      'import',
+      named('SqliteError', 'database or disk is full'),
+      'No hay espacio suficiente en el dispositivo para importar el respaldo. Tus datos no cambiaron.',
+    ],
+    [
+      'the database fails otherwise',
+      'import',
+      named('SQLite3Error', 'SQLITE_IOERR: disk I/O error'),
+      'Ocurrió un error al importar el respaldo. Tus datos no cambiaron.',
+    ],
+    [
+      'a slip of the engine',
+      'import',
+      new TypeError("Cannot read properties of undefined (reading 'length')"),
+      'Ocurrió un error al importar el respaldo. Tus datos no cambiaron.',
+    ],
+    [
+      'the store refuses the document (its words pass)',
+      'import',
+      named('LedgerError', 'El respaldo debe incluir categorias y movimientos.'),
+      'El respaldo debe incluir categorias y movimientos.',
+    ],
+  ] as const)('says in Spanish what went wrong when %s', async (_label, where, error, message) => {
+    const session = await importSession();
+    const { controller, platform, files, picker, control } = session;
+    pickFile(files, picker, 'respaldo.json', await session.data());
+    if (where === 'read') files.failWith('read', error);
+    else control.failOnce('importBackupText', error);
+    await importData(controller);
+    pressAlertButton(platform, 'Importar');
+    await controller.whenIdle();
+    expect(alertTexts(platform.alerts.slice(1))).toEqual([['No se pudo importar', message]]);
+    expect(controller.getState().busy).toBe(false);
+  });
+
   it('replaces the data, shows the notice and reloads every dataset, busy meanwhile', async () => {
     const session = await importSession();
     const { controller, platform, files, picker } = session;

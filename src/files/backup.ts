@@ -2,7 +2,7 @@ import { ask } from '../app/confirm';
 import type { AppController } from '../app/controller';
 import { failureMessage, TRY_AGAIN } from '../app/failures';
 import type { PickedFile } from '../platform/types';
-import { backupText, EMPTY_FILE, localDate, NOT_JSON } from '../store/records';
+import { backupText, EMPTY_FILE, localDate, MAX_BACKUP_BYTES, NOT_JSON } from '../store/records';
 import { documentLocation } from './shared';
 
 export const EXPORT_FAILED = 'No se pudo exportar';
@@ -16,17 +16,22 @@ export const BACKUP_IMPORTED = 'Respaldo importado correctamente.';
 const INVALID_FILE = 'El archivo no es válido.';
 // The store checks the text itself (it parses it); the flow names its messages still.
 export { EMPTY_FILE, NOT_JSON };
+export const TOO_DEEP = 'El archivo tiene demasiados niveles anidados para ser un respaldo.';
+export const NO_MEMORY = 'El archivo es demasiado grande para leerlo en este dispositivo.';
+export const NO_SPACE =
+  'No hay espacio suficiente en el dispositivo para importar el respaldo. Tus datos no cambiaron.';
+export const IMPORT_BROKE = 'Ocurrió un error al importar el respaldo. Tus datos no cambiaron.';
 
 /** The types the picker offers; the export shares the first. */
 export const BACKUP_TYPES = ['application/json', 'text/json'] as const;
 
 /**
- * Largest backup file read, in characters (about bytes). A movement takes
- * about 250 bytes of the file, so this holds a quarter of a million of them,
- * far more than a person records in decades; a bigger file would be parsed
- * and copied whole in memory before the store could refuse it.
+ * Largest backup file read, in bytes (its text has at most as many
+ * characters). The one limit the store also keeps on every write, so that any
+ * backup the app writes is read back; a bigger file would be parsed and
+ * copied whole in memory before the store could refuse it.
  */
-export const MAX_BACKUP_SIZE = 64 * 1024 * 1024;
+export const MAX_BACKUP_SIZE = MAX_BACKUP_BYTES;
 export const TOO_LARGE = 'El archivo pesa más de 64 MB: es demasiado grande para un respaldo.';
 
 export function backupFileName(): string {
@@ -91,6 +96,42 @@ async function readBackup(controller: AppController, file: PickedFile): Promise<
   return text;
 }
 
+const nameOf = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+
+/**
+ * What the user reads of an import that failed, always in Spanish. The store's
+ * refusals, the file adapters' failures and the flow's own checks speak it
+ * already; the JavaScript engine, the hand-over to the store's worker and the
+ * database speak English, so their failures are told by kind.
+ */
+export function importFailureMessage(error: unknown): string {
+  const name = nameOf(error);
+  const message = failureMessage(error, '');
+  if (name === 'LedgerError') return failureMessage(error, INVALID_FILE);
+  if (/call stack|recursion|too deep|nest/i.test(message)) return TOO_DEEP;
+  if (/memory|string length|allocation|array buffer/i.test(message)) return NO_MEMORY;
+  if (name === 'QuotaExceededError' || /\bfull\b|quota|SQLITE_FULL/i.test(message)) return NO_SPACE;
+  if (ENGLISH_FAILURES.has(name) || /sqlite|database|postMessage|worker|clone/i.test(message)) {
+    return IMPORT_BROKE;
+  }
+  return failureMessage(error, INVALID_FILE);
+}
+
+// The kinds of failure that only the engine, the worker or SQLite throw.
+const ENGLISH_FAILURES = new Set([
+  'RangeError',
+  'TypeError',
+  'ReferenceError',
+  'InternalError',
+  'DataCloneError',
+  'SyntaxError',
+  'SQLite3Error',
+  'SqliteError',
+  'AbortError',
+  'InvalidStateError',
+]);
+
 async function replaceData(controller: AppController, file: PickedFile): Promise<void> {
   const session = controller.session();
   if (session === null) return;
@@ -106,7 +147,7 @@ async function replaceData(controller: AppController, file: PickedFile): Promise
       if (!session.land({ notice: BACKUP_IMPORTED, refreshKey: refreshKey + 1, busy: false }))
         controller.update({ busy: false });
     } catch (error) {
-      controller.platform.alert(IMPORT_FAILED, failureMessage(error, INVALID_FILE));
+      controller.platform.alert(IMPORT_FAILED, importFailureMessage(error));
       controller.update({ busy: false });
     }
   });

@@ -6,6 +6,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { movementRecord } from '../testing/records';
+import { money } from '../format/format';
 import { reportHtml } from './pdfReport';
 
 // The report as a phone prints it: Chromium's PDF printer renders the HTML,
@@ -81,5 +82,28 @@ describe('the PDF report, printed', () => {
     const text = await rendered(reportHtml({ movements: [], overview: null, accountName: 'Ana' }));
     expect(text).toContain('No hay movimientos registrados.');
     expect(text).toMatch(/\$0\.00\s+\$0\.00\s+\$0\.00/);
+  }, 60_000);
+
+  it('wraps a long unbroken name inside its cell: every row keeps its amount on the page', async () => {
+    // A pasted reference without a blank, and long category and wallet names.
+    const reference = 'REF' + '0123456789ABCDEFGHIJ'.repeat(4).padEnd(77, 'X');
+    const movements = Array.from({ length: 120 }, (_, i) =>
+      movementRecord({
+        id: i + 1,
+        name: i === 3 ? reference : `Compra ${i + 1}`,
+        amount: 1000 + i + 0.25,
+        categoryName: i === 7 ? 'Categoría'.repeat(8) : 'Alimentacion',
+        walletName: i === 9 ? 'CarteraDeAhorroParaElViaje'.repeat(3) : 'Efectivo',
+      }),
+    );
+    const text = await rendered(reportHtml({ movements, overview: null, accountName: 'Ana' }));
+    expect(text).toMatch(/Movimiento\s+Categoría\s+Cartera\s+Monto/);
+    const missing = movements
+      .map((movement) => money(movement.amount))
+      .filter((amount) => !text.includes(amount));
+    expect(missing).toEqual([]);
+    // The name is all there, a piece per line of its cell.
+    expect(text.replace(/\s+/g, '')).toContain(reference.slice(0, 12));
+    expect(text.replace(/[^A-Z0-9]/g, '')).toContain(reference.slice(-12));
   }, 60_000);
 });

@@ -151,6 +151,13 @@ export interface Platform {
    * Where calls run at once it gives `store` itself.
    */
   beginLoad: () => StoreClient;
+  /**
+   * Calls `listener` when the database is still held by the work of a page
+   * that is gone (a reload during an import: the old page's worker finishes
+   * first) and the store's first call waits for it. Gives the unsubscribe.
+   * Hosts whose database no other page can hold never call it.
+   */
+  onDatabaseWait: (listener: () => void) => () => void;
   keyStore: KeyStore;
   alert: ShowAlert;
   files: FileService;

@@ -44,6 +44,7 @@ const KEYS = {
     'siguiente_fecha',
     'dia_anclaje',
     'cartera_id',
+    'pausado',
   ],
 } as const;
 
@@ -191,7 +192,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       { meta_id: goals.viaje, cantidad: 250.25, fecha: '2025-01-11 10:00:00', tipo: 'retiro' },
       { meta_id: goals.fondo, cantidad: 300, fecha: '2025-01-12', tipo: 'aporte' },
     ]);
-    // The paused payment looks like an active one.
+    // The paused payment says so, for a restore to keep it paused.
     expect(doc.pagos_recurrentes.find((p) => p.nombre === 'Gimnasio')).toEqual({
       id: expect.any(Number) as number,
       categoria_id: categories['Salud'],
@@ -202,6 +203,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       siguiente_fecha: '2025-02-10',
       dia_anclaje: 10,
       cartera_id: wallets.efectivo,
+      pausado: true,
     });
     expect(doc.pagos_recurrentes).toHaveLength(3);
 

@@ -35,6 +35,7 @@ interface RecurringRow {
   anchor_day: number;
   category_id: Id;
   wallet_id: Id;
+  active: number;
 }
 
 /**
@@ -92,7 +93,7 @@ export const backupExportOperations = {
       accountId,
     ]);
     const recurring = db.all<RecurringRow>(
-      'SELECT id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id ' +
+      'SELECT id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id, active ' +
         'FROM recurring WHERE account_id = ?',
       [accountId],
     );
@@ -157,6 +158,7 @@ export const backupExportOperations = {
         siguiente_fecha: row.next_date,
         dia_anclaje: row.anchor_day,
         cartera_id: row.wallet_id,
+        pausado: row.active === 0,
       })),
     };
   },

@@ -965,10 +965,13 @@ describe.each(engines)('backup import on $name', (engine) => {
     });
 
     describe('a document without wallets or category kinds, as the desktop edition writes', () => {
-      /** The export without the two additions that let a restore keep wallets and kinds. */
+      /** The export without the additions that let a restore keep wallets, kinds and pauses. */
       const desktopShape = ({ wallets: _wallets, ...document }: Doc): Doc => ({
         ...document,
         categorias: (document.categorias as Doc[]).map(({ kind: _kind, ...entry }) => entry),
+        pagos_recurrentes: (document.pagos_recurrentes as Doc[]).map(
+          ({ pausado: _pausado, ...entry }) => entry,
+        ),
       });
 
       it('brings back the data into a fresh account, in its own wallets, kinds inferred', async () => {
@@ -1043,7 +1046,8 @@ describe.each(engines)('backup import on $name', (engine) => {
         ),
       );
       expect(sorted(result.payments)).toEqual(
-        sorted(source.payments.map((p) => ({ ...p, active: 1 }))),
+        // A paused payment stays paused.
+        sorted(source.payments),
       );
     });
   });

@@ -1,3 +1,4 @@
+import { BACKUP_TOO_LARGE, checkBackupRoom } from './backupSize';
 import { localDate } from './calendar';
 import { checkIds, isAmount, isWellFormed, wholeCents } from './checks';
 import { fail, isUniqueViolation, LedgerError } from './errors';
@@ -467,6 +468,8 @@ export const backupImportOperations = {
           anchor !== undefined && Number.isSafeInteger(anchor)
             ? anchor
             : Number(nextDate.slice(8, 10));
+        // Our own export marks a paused payment; any other entry comes back active.
+        const active = member(entry, 'pausado') === true ? 0 : 1;
         paymentRows.add(
           accountId,
           name,
@@ -477,10 +480,12 @@ export const backupImportOperations = {
           anchorDay,
           categoryId,
           wallet(entry, 'wallet_id', 'cartera_id') ?? fallback,
-          1,
+          active,
         );
       }
       paymentRows.flush();
+      // Taken back whole when the account's own backup of it would not fit the limit.
+      checkBackupRoom(db, accountId, BACKUP_TOO_LARGE);
     });
   },
 };

@@ -156,9 +156,15 @@ describe.each(engines)('budgets on $name', (engine) => {
     for (const name of ['Zeta', 'beta', 'Alfa']) {
       await store.saveBudget(ana.id, category(name), '2025-03', 100);
     }
-    // A limit on another account's category, and one on no category at all.
-    await store.saveBudget(ana.id, beto.category('Salud'), '2025-03', 100);
-    await store.saveBudget(ana.id, 999, '2025-03', 100);
+    // A limit on another account's category, and one on no category at all,
+    // are refused; rows like them that an older version stored are not listed.
+    for (const categoryId of [beto.category('Salud'), 999]) {
+      await expect(store.saveBudget(ana.id, categoryId, '2025-03', 100)).rejects.toThrow(
+        'La categoría no es de esta cuenta.',
+      );
+      const db = await store.getDatabase();
+      db.run("INSERT INTO budgets VALUES (?, ?, '2025-03', 100)", [ana.id, categoryId]);
+    }
     await store.saveBudget(beto.id, beto.category('Salud'), '2025-03', 100);
     expect((await store.getBudgets(ana.id)).map((b) => b.categoryName)).toEqual([
       'Alfa',

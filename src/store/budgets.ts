@@ -1,5 +1,7 @@
+import { withinBackupLimit } from './backupSize';
 import { currentMonthKey, type MonthKey } from './calendar';
-import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
+import { checkAmount, checkIds, checkOptionalText, checkOwnRows, checkTexts } from './checks';
+import { fail } from './errors';
 import { monthScan } from './ledgerScan';
 import { monthCandidate, monthCandidateParams } from './monthFilter';
 import type { SqlDatabase } from './sql';
@@ -50,6 +52,16 @@ FROM budgets
 WHERE account_id = ? AND month = ?
 ON CONFLICT (account_id, category_id, month) DO UPDATE SET amount = excluded.amount`;
 
+// The month a budget is for, as the import reads it back.
+const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+function checkMonths(...months: unknown[]): void {
+  checkTexts(...months);
+  for (const month of months) {
+    if (!MONTH_KEY.test(month as string)) fail('El mes del presupuesto no es válido.');
+  }
+}
+
 export const budgetOperations = {
   getBudgets(db: SqlDatabase, accountId: Id, month?: MonthKey | null): Budget[] {
     checkIds(accountId);
@@ -80,9 +92,12 @@ export const budgetOperations = {
     amount: number,
   ): void {
     checkIds(accountId, categoryId);
-    checkTexts(month);
+    checkMonths(month);
     checkAmount(amount);
-    db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]);
+    checkOwnRows(db, accountId, { categoryId });
+    withinBackupLimit(db, accountId, () =>
+      db.run(SAVE_BUDGET, [accountId, categoryId, month, amount]),
+    );
   },
 
   /** Gives the number of rows inserted or overwritten in the target month. */
@@ -93,8 +108,12 @@ export const budgetOperations = {
     targetMonth: MonthKey,
   ): number {
     checkIds(accountId);
-    checkTexts(sourceMonth, targetMonth);
-    return db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes;
+    checkMonths(sourceMonth, targetMonth);
+    return withinBackupLimit(
+      db,
+      accountId,
+      () => db.run(COPY_BUDGETS, [targetMonth, accountId, sourceMonth]).changes,
+    );
   },
 
   removeBudget(db: SqlDatabase, accountId: Id, categoryId: Id, month: MonthKey): void {

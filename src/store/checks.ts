@@ -1,4 +1,5 @@
 import { fail } from './errors';
+import type { SqlDatabase } from './sql';
 import type { Id } from './types';
 
 // The checks every operation runs on what it is given, before the database is
@@ -68,6 +69,44 @@ export function isText(value: unknown): value is string {
 /** Names, notes, kinds and dates are well-formed strings. */
 export function checkTexts(...values: unknown[]): void {
   for (const value of values) if (!isText(value)) fail(INVALID_TEXT);
+}
+
+/**
+ * A name the user typed, trimmed. A blank one fails with the caller's words:
+ * a restore of the backup would refuse it, or drop its row.
+ */
+export function checkName(value: unknown, message: string): string {
+  checkTexts(value);
+  const name = (value as string).trim();
+  if (name === '') fail(message);
+  return name;
+}
+
+export const INVALID_KIND = 'El tipo no es válido.';
+export const CATEGORY_NOT_FOUND = 'La categoría no es de esta cuenta.';
+export const WALLET_NOT_FOUND = 'La cartera no es de esta cuenta.';
+
+/** One of the texts the schema allows for a kind; the database's own refusal is English. */
+export function checkKind(value: string, allowed: readonly string[]): void {
+  if (!allowed.includes(value)) fail(INVALID_KIND);
+}
+
+/**
+ * The category and the wallet are the account's own: a row naming another's
+ * would lose its category or change wallet in a restore of the backup.
+ */
+export function checkOwnRows(
+  db: SqlDatabase,
+  accountId: Id,
+  rows: { categoryId?: Id; walletId?: Id },
+): void {
+  const own = (table: string, id: Id) =>
+    db.get(`SELECT 1 AS found FROM ${table} WHERE id = ? AND account_id = ?`, [id, accountId]) !==
+    undefined;
+  if (rows.categoryId !== undefined && !own('categories', rows.categoryId)) {
+    fail(CATEGORY_NOT_FOUND);
+  }
+  if (rows.walletId !== undefined && !own('wallets', rows.walletId)) fail(WALLET_NOT_FOUND);
 }
 
 /** A text that may be left out (null or undefined). */

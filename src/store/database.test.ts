@@ -16,6 +16,7 @@ const TABLES = [
   'goals',
   'goal_contributions',
   'recurring',
+  'sessions',
 ];
 
 describe('database handle', () => {
@@ -48,7 +49,7 @@ describe('database handle', () => {
 });
 
 describe.each(engines)('schema on $name', (engine) => {
-  it('creates the eight tables in order, with foreign keys on', async () => {
+  it('creates the tables in order, with foreign keys on', async () => {
     const store = await freshStore(engine);
     const db = await store.getDatabase();
     const tables = db

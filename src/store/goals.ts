@@ -1,3 +1,4 @@
+import { withinBackupLimit } from './backupSize';
 import { getLocalDate, isValidIsoDate, localDateTime } from './calendar';
 import {
   AMOUNT_NOT_POSITIVE,
@@ -137,12 +138,14 @@ export const goalOperations = {
   ): void {
     checkIds(accountId);
     const fields = goalFields(name, target, targetDate);
-    db.run('INSERT INTO goals (account_id, name, target, target_date) VALUES (?, ?, ?, ?)', [
-      accountId,
-      fields.name,
-      target,
-      fields.targetDate,
-    ]);
+    withinBackupLimit(db, accountId, () =>
+      db.run('INSERT INTO goals (account_id, name, target, target_date) VALUES (?, ?, ?, ?)', [
+        accountId,
+        fields.name,
+        target,
+        fields.targetDate,
+      ]),
+    );
   },
 
   updateGoal(
@@ -155,9 +158,11 @@ export const goalOperations = {
   ): void {
     checkIds(accountId, goalId);
     const fields = goalFields(name, target, targetDate);
-    const { changes } = db.run(
-      'UPDATE goals SET name = ?, target = ?, target_date = ? WHERE id = ? AND account_id = ?',
-      [fields.name, target, fields.targetDate, goalId, accountId],
+    const { changes } = withinBackupLimit(db, accountId, () =>
+      db.run(
+        'UPDATE goals SET name = ?, target = ?, target_date = ? WHERE id = ? AND account_id = ?',
+        [fields.name, target, fields.targetDate, goalId, accountId],
+      ),
     );
     if (changes === 0) fail(GOAL_NOT_FOUND);
   },
@@ -221,7 +226,7 @@ export const goalOperations = {
     // A wrong kind gets the amount's message too.
     if (!KINDS.includes(kind)) fail(AMOUNT_NOT_POSITIVE);
     checkIds(accountId, goalId);
-    db.transaction(() => {
+    withinBackupLimit(db, accountId, () => {
       const goal = db.get('SELECT id FROM goals WHERE id = ? AND account_id = ?', [
         goalId,
         accountId,

@@ -8,6 +8,7 @@ import { movementOperations } from './movements';
 import { recurringOperations } from './recurring';
 import { reusedReads, type TableName } from './datasets';
 import { createSchema } from './schema';
+import { sessionOperations } from './sessions';
 import type { SqlDatabase } from './sql';
 import type { Id } from './types';
 import { categoryOperations } from './wallets';
@@ -23,6 +24,7 @@ export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 /** Every store operation, each taking the database handle first. */
 export const operations = {
   ...accountOperations,
+  ...sessionOperations,
   ...categoryOperations,
   ...movementOperations,
   ...figureOperations,

@@ -127,7 +127,22 @@ describe.each(engines)('movements on $name', (engine) => {
     it.each([
       ['an amount of 0', { amount: 0 }, new LedgerError(AMOUNT_MESSAGE)],
       ['a negative amount', { amount: -3 }, new LedgerError(AMOUNT_MESSAGE)],
-      ['a type outside ingreso/egreso/transferencia', { type: 'gasto' }, /CHECK constraint failed/],
+      [
+        'a type outside ingreso/egreso/transferencia',
+        { type: 'gasto' },
+        new LedgerError('El tipo no es válido.'),
+      ],
+      ['a blank name', { name: '  ' }, new LedgerError('Escribe el nombre del movimiento.')],
+      [
+        'another account’s wallet',
+        { walletId: 999 },
+        new LedgerError('La cartera no es de esta cuenta.'),
+      ],
+      [
+        'a category of no account',
+        { categoryId: 999 },
+        new LedgerError('La categoría no es de esta cuenta.'),
+      ],
     ])('refuses %s, storing nothing', async (_label, change, error) => {
       const before = await dumpDatabase(store);
       const failure = store.addMovement({

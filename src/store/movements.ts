@@ -1,5 +1,14 @@
 import { localDateTime } from './calendar';
-import { checkAmount, checkIds, checkOptionalText, checkTexts } from './checks';
+import {
+  checkAmount,
+  checkIds,
+  checkKind,
+  checkName,
+  checkOptionalText,
+  checkOwnRows,
+  checkTexts,
+} from './checks';
+import { withinBackupLimit } from './backupSize';
 import { fail } from './errors';
 import { monthScan, SCANNED_PAGE_ROWS } from './ledgerScan';
 import { MOVEMENT_PAGE_SIZE, SEARCH_MAX_LENGTH } from './records';
@@ -8,6 +17,8 @@ import { isTracked } from './writeVersion';
 import type { Id, Movement, MovementUpdate, NewMovement } from './types';
 
 const SEARCH_TOO_LONG = `La búsqueda es demasiado larga: usa hasta ${SEARCH_MAX_LENGTH} caracteres.`;
+
+const MOVEMENT_UNNAMED = 'Escribe el nombre del movimiento.';
 
 const INSERT_MOVEMENT = `
 INSERT INTO movements (account_id, name, note, amount, kind, category_id, wallet_id, date)
@@ -105,19 +116,24 @@ WHERE id = ? AND account_id = ? AND kind IN ('ingreso', 'egreso')`;
 export const movementOperations = {
   addMovement(db: SqlDatabase, movement: NewMovement): void {
     checkIds(movement.accountId, movement.categoryId, movement.walletId);
-    checkTexts(movement.name, movement.type);
+    const name = checkName(movement.name, MOVEMENT_UNNAMED);
+    checkTexts(movement.type);
+    checkKind(movement.type, ['ingreso', 'egreso', 'transferencia']);
     checkOptionalText(movement.note);
     checkAmount(movement.amount);
-    db.run(INSERT_MOVEMENT, [
-      movement.accountId,
-      movement.name.trim(),
-      (movement.note ?? '').trim(),
-      movement.amount,
-      movement.type,
-      movement.categoryId,
-      movement.walletId,
-      localDateTime(),
-    ]);
+    checkOwnRows(db, movement.accountId, movement);
+    withinBackupLimit(db, movement.accountId, () =>
+      db.run(INSERT_MOVEMENT, [
+        movement.accountId,
+        name,
+        (movement.note ?? '').trim(),
+        movement.amount,
+        movement.type,
+        movement.categoryId,
+        movement.walletId,
+        localDateTime(),
+      ]),
+    );
   },
 
   transferMoney(
@@ -132,16 +148,18 @@ export const movementOperations = {
     if (sourceWalletId === targetWalletId) fail('Selecciona dos carteras diferentes.');
     checkTexts(note);
     checkAmount(amount);
-    const { changes } = db.run(INSERT_TRANSFER, [
-      note.trim(),
-      amount,
-      localDateTime(),
-      sourceWalletId,
-      accountId,
-      targetWalletId,
-      accountId,
-    ]);
-    if (changes === 0) fail('No se pudo transferir entre esas carteras.');
+    withinBackupLimit(db, accountId, () => {
+      const { changes } = db.run(INSERT_TRANSFER, [
+        note.trim(),
+        amount,
+        localDateTime(),
+        sourceWalletId,
+        accountId,
+        targetWalletId,
+        accountId,
+      ]);
+      if (changes === 0) fail('No se pudo transferir entre esas carteras.');
+    });
   },
 
   /** Newest first. A limit of null lists every movement and ignores the offset. */
@@ -194,17 +212,21 @@ export const movementOperations = {
   /** Only an income or expense of the account changes; date and kind stay as they were. */
   updateMovement(db: SqlDatabase, update: MovementUpdate): void {
     checkIds(update.accountId, update.movementId, update.categoryId, update.walletId);
-    checkTexts(update.name, update.note);
+    const name = checkName(update.name, MOVEMENT_UNNAMED);
+    checkTexts(update.note);
     checkAmount(update.amount);
-    db.run(UPDATE_MOVEMENT, [
-      update.name.trim(),
-      update.note.trim(),
-      update.amount,
-      update.categoryId,
-      update.walletId,
-      update.movementId,
-      update.accountId,
-    ]);
+    checkOwnRows(db, update.accountId, update);
+    withinBackupLimit(db, update.accountId, () =>
+      db.run(UPDATE_MOVEMENT, [
+        name,
+        update.note.trim(),
+        update.amount,
+        update.categoryId,
+        update.walletId,
+        update.movementId,
+        update.accountId,
+      ]),
+    );
   },
 
   deleteMovement(db: SqlDatabase, accountId: Id, movementId: Id): void {

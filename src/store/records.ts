@@ -20,6 +20,14 @@ export const MOVEMENT_PAGE_SIZE = 200;
  */
 export const SEARCH_MAX_LENGTH = 100;
 
+/**
+ * The one size limit of a backup file, in bytes of its UTF-8 text: the import
+ * reads no larger file, and the store takes no write that would make an
+ * account's backup larger (backupSize.ts), so every backup the app writes
+ * can be restored.
+ */
+export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
 /** What the import says of a backup text that holds no document at all. */
 export const EMPTY_FILE = 'El archivo está vacío.';
 export const NOT_JSON = 'El archivo no contiene JSON válido.';

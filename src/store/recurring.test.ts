@@ -182,9 +182,25 @@ describe.each(engines)('recurring payments on $name', (engine) => {
       });
       await create({ name: 'Pausado', nextDate: '2025-04-01' });
       await store.pauseRecurring(ANA, 3);
-      // Category or wallet not found in the account: not listed.
-      await create({ name: 'Ajena', categoryId: BETO_CATEGORY });
-      await create({ name: 'Sin cartera', walletId: 99 });
+      // Category or wallet not found in the account: refused; rows like them
+      // that an older version stored are not listed.
+      await expect(create({ name: 'Ajena', categoryId: BETO_CATEGORY })).rejects.toThrow(
+        'La categoría no es de esta cuenta.',
+      );
+      await expect(create({ name: 'Sin cartera', walletId: 99 })).rejects.toThrow(
+        'La cartera no es de esta cuenta.',
+      );
+      const db = await store.getDatabase();
+      for (const [category, wallet] of [
+        [BETO_CATEGORY, EFECTIVO],
+        [VIVIENDA, 99],
+      ]) {
+        db.run(
+          'INSERT INTO recurring (account_id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id) ' +
+            "VALUES (?, 'Vieja', 5, 'egreso', 'mensual', '2025-04-01', 1, ?, ?)",
+          [ANA, category ?? 0, wallet ?? 0],
+        );
+      }
       await create({ accountId: BETO, categoryId: BETO_CATEGORY, walletId: BETO_WALLET });
 
       expect(await store.getRecurring(ANA)).toEqual([
@@ -220,10 +236,6 @@ describe.each(engines)('recurring payments on $name', (engine) => {
       ['2025-03-31', 31],
       ['2025-03-07', 7],
       ['2024-02-31', 31],
-      ['2025-3-7', 0],
-      ['2025-03-7x', 0],
-      ['mañana', 0],
-      ['', 0],
     ])('stores the next date %j unchanged with anchor day %i', async (nextDate, anchor) => {
       const id = await create({ nextDate });
       expect(
@@ -233,8 +245,16 @@ describe.each(engines)('recurring payments on $name', (engine) => {
 
     it.each<[string, Partial<NewRecurring>, string | RegExp]>([
       ['an amount of 0', { amount: 0 }, 'Escribe un monto mayor que cero.'],
-      ['a transfer', { type: 'transferencia' }, /CHECK/],
-      ['an unknown frequency', { frequency: 'diario' }, /CHECK/],
+      ['a transfer', { type: 'transferencia' }, 'El tipo no es válido.'],
+      ['an unknown frequency', { frequency: 'diario' }, 'El tipo no es válido.'],
+      ['a blank name', { name: ' ' }, 'Escribe el nombre del pago recurrente.'],
+      ...['2025-3-7', '2025-03-7x', 'mañana', ''].map(
+        (nextDate): [string, Partial<NewRecurring>, string] => [
+          `the next date ${JSON.stringify(nextDate)}`,
+          { nextDate },
+          'La fecha del pago recurrente no es una fecha válida en formato AAAA-MM-DD.',
+        ],
+      ),
     ])('refuses %s', async (_label, fields, error) => {
       const before = await dumpDatabase(store);
       await expect(create(fields)).rejects.toThrow(error);
@@ -368,7 +388,12 @@ describe.each(engines)('recurring payments on $name', (engine) => {
         () => null,
         NOT_FOUND,
       ],
-      ['a next date that is no date', { nextDate: 'mañana' }, () => null, INVALID_DATE],
+      [
+        'a next date that is no date (stored by an older version)',
+        {},
+        (id) => `UPDATE recurring SET next_date = 'mañana' WHERE id = ${id}`,
+        INVALID_DATE,
+      ],
       [
         'a next date with digits but no calendar date',
         { nextDate: '2024-02-31' },

@@ -1,5 +1,6 @@
+import { withinBackupLimit } from './backupSize';
 import { type DateText, localDate, localDateTime, pad } from './calendar';
-import { checkAmount, checkIds, checkTexts } from './checks';
+import { checkAmount, checkIds, checkKind, checkName, checkOwnRows, checkTexts } from './checks';
 import { fail } from './errors';
 import type { SqlDatabase } from './sql';
 import type { Id, NewRecurring, RecurringPayment } from './types';
@@ -12,6 +13,7 @@ const INVALID_ANCHOR =
   'El día de cobro del pago recurrente no es válido. Pausa este pago y créalo de nuevo.';
 const PAST_CALENDAR = 'La siguiente fecha del pago recurrente pasaría del año 9999.';
 const NO_NEXT_DATE = 'No se pudo calcular la siguiente fecha del pago recurrente.';
+const NEXT_DATE_FORM = 'La fecha del pago recurrente no es una fecha válida en formato AAAA-MM-DD.';
 
 /** A calendar day as plain numbers; month counted from 1. */
 interface Day {
@@ -140,29 +142,37 @@ export const recurringOperations = {
 
   createRecurring(db: SqlDatabase, payment: NewRecurring): void {
     checkIds(payment.accountId, payment.categoryId, payment.walletId);
-    checkTexts(payment.name, payment.type, payment.frequency, payment.nextDate);
+    const name = checkName(payment.name, 'Escribe el nombre del pago recurrente.');
+    checkTexts(payment.type, payment.frequency, payment.nextDate);
+    checkKind(payment.type, ['ingreso', 'egreso']);
+    checkKind(payment.frequency, ['semanal', 'quincenal', 'mensual']);
+    // What a restore keeps; an impossible day (2024-02-31) is kept as typed.
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(payment.nextDate)) fail(NEXT_DATE_FORM);
     checkAmount(payment.amount);
-    db.run(
-      `INSERT INTO recurring
+    checkOwnRows(db, payment.accountId, payment);
+    withinBackupLimit(db, payment.accountId, () =>
+      db.run(
+        `INSERT INTO recurring
          (account_id, name, amount, kind, frequency, next_date, anchor_day, category_id, wallet_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        payment.accountId,
-        payment.name.trim(),
-        payment.amount,
-        payment.type,
-        payment.frequency,
-        payment.nextDate,
-        anchorDayOf(payment.nextDate),
-        payment.categoryId,
-        payment.walletId,
-      ],
+        [
+          payment.accountId,
+          name,
+          payment.amount,
+          payment.type,
+          payment.frequency,
+          payment.nextDate,
+          anchorDayOf(payment.nextDate),
+          payment.categoryId,
+          payment.walletId,
+        ],
+      ),
     );
   },
 
   confirmRecurring(db: SqlDatabase, accountId: Id, id: Id): void {
     checkIds(accountId, id);
-    db.transaction(() => {
+    withinBackupLimit(db, accountId, () => {
       const payment = db.get<PaymentRow>(
         `SELECT name, amount, kind, frequency, next_date AS nextDate, anchor_day AS anchorDay,
                 category_id AS categoryId, wallet_id AS walletId

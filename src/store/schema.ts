@@ -97,11 +97,24 @@ function firstTables(db: SqlDatabase): void {
 }
 
 /**
+ * The signed-in sessions: one per account at most, the digest of its secret
+ * (the secret itself lives only in the device's key store).
+ */
+function sessionsTable(db: SqlDatabase): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sessions (
+  account_id INTEGER PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  created TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+)`);
+}
+
+/**
  * The schema's versions, in order: step n brings a database from version n to
  * n + 1, kept in PRAGMA user_version. A new feature appends a step and never
  * changes one that has shipped.
  */
-export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables];
+export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables, sessionsTable];
 
 /**
  * Brings the database up to the last of `steps`, on every open. A database

@@ -12,6 +12,15 @@ export interface Account {
   name: string;
 }
 
+/**
+ * An account as a sign-in or a registration opens it: `session` is a secret
+ * that only this sign-in knows (the store keeps its digest), which a later
+ * start restores the account by.
+ */
+export interface OpenedAccount extends Account {
+  session: string;
+}
+
 export interface Category {
   id: Id;
   name: string;
@@ -203,6 +212,11 @@ export interface BackupRecurring {
   siguiente_fecha: string;
   dia_anclaje: number;
   cartera_id: Id;
+  /**
+   * A paused payment, which a restore keeps paused. Other writers' `activo`
+   * is not read (their paused payments come back active, as they always have).
+   */
+  pausado: boolean;
 }
 
 /** One account's data as it leaves the phone; keys stand in this order. */

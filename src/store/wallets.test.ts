@@ -86,7 +86,23 @@ describe.each(engines)('categories, wallets and balances on $name', (engine) => 
     });
 
     it.each([
-      ['a kind outside ingreso/egreso', () => ana.id, 'otro', /CHECK constraint failed/],
+      ['a kind outside ingreso/egreso', 'otro', 'El tipo no es válido.'],
+      ['a blank name', 'egreso', 'Escribe el nombre de la categoría.', '   '],
+    ])(
+      'refuses %s in Spanish, storing nothing',
+      async (_label, kind, message, name = 'Mascotas') => {
+        const before = await dumpDatabase(store);
+        await expect(store.addCategory(ana.id, name, kind)).rejects.toThrow(
+          new LedgerError(message),
+        );
+        await expect(store.createWallet(ana.id, ' ', 'banco')).rejects.toThrow(
+          new LedgerError('Escribe el nombre de la cartera.'),
+        );
+        expect(await dumpDatabase(store)).toEqual(before);
+      },
+    );
+
+    it.each([
       ['an account that does not exist', () => 999, 'egreso', /FOREIGN KEY constraint failed/],
     ])('passes the database error unchanged for %s', async (_label, account, kind, error) => {
       const failure = store.addCategory(account(), 'Mascotas', kind);

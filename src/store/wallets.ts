@@ -1,4 +1,12 @@
-import { checkIds, checkOptionalId, checkOptionalText, checkTexts } from './checks';
+import { withinBackupLimit } from './backupSize';
+import {
+  checkIds,
+  checkKind,
+  checkName,
+  checkOptionalId,
+  checkOptionalText,
+  checkTexts,
+} from './checks';
 import { translateUnique } from './errors';
 import { balances } from './ledgerScan';
 import type { SqlDatabase } from './sql';
@@ -54,13 +62,17 @@ export const categoryOperations = {
 
   addCategory(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
     checkIds(accountId);
-    checkTexts(name, kind);
+    const trimmed = checkName(name, 'Escribe el nombre de la categoría.');
+    checkTexts(kind);
+    checkKind(kind, ['ingreso', 'egreso']);
     translateUnique('Ya existe una categoría con ese nombre.', () =>
-      db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
-        accountId,
-        name.trim(),
-        kind,
-      ]),
+      withinBackupLimit(db, accountId, () =>
+        db.run('INSERT INTO categories (account_id, name, kind) VALUES (?, ?, ?)', [
+          accountId,
+          trimmed,
+          kind,
+        ]),
+      ),
     );
   },
 
@@ -71,13 +83,16 @@ export const categoryOperations = {
 
   createWallet(db: SqlDatabase, accountId: Id, name: string, kind: string): void {
     checkIds(accountId);
-    checkTexts(name, kind);
+    const trimmed = checkName(name, 'Escribe el nombre de la cartera.');
+    checkTexts(kind);
     translateUnique('Ya existe una cartera con ese nombre.', () =>
-      db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
-        accountId,
-        name.trim(),
-        kind,
-      ]),
+      withinBackupLimit(db, accountId, () =>
+        db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
+          accountId,
+          trimmed,
+          kind,
+        ]),
+      ),
     );
   },
 

@@ -560,6 +560,21 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
       ),
   ],
   ['registerAccount', ({ store }) => store.registerAccount('Carla', 'secreto1')],
+  ['registerWithSession', ({ store }) => store.registerWithSession('Dora', 'secreto1')],
+  [
+    'signInWithSession',
+    async ({ store }) => {
+      await store.registerAccount('Eva', 'secreto1');
+      return store.signInWithSession('Eva', 'secreto1');
+    },
+  ],
+  [
+    'endSession',
+    async ({ store }) => {
+      const opened = await store.registerWithSession('Fer', 'secreto1');
+      await store.endSession(opened.id, opened.session);
+    },
+  ],
   ...(
     [
       ['accounts', "DELETE FROM accounts WHERE name = 'Beto'"],
@@ -595,6 +610,7 @@ const READ_ONLY = new Set([
   'getBalance',
   'getGoalContributions',
   'getAccountName',
+  'resumeSession',
   'signIn',
   'exportBackup',
 ]);

@@ -78,6 +78,8 @@ export interface RecordedAlert {
 export interface FakePlatform extends Platform {
   keyStore: RecordingKeyStore;
   alerts: RecordedAlert[];
+  /** Tells the `onDatabaseWait` listeners, as the web store does while a gone page's work ends. */
+  databaseWaits: () => void;
 }
 
 /** A real in-memory store over better-sqlite3. */
@@ -95,10 +97,18 @@ export function createFakePlatform(
 ): FakePlatform {
   const alerts: RecordedAlert[] = [];
   const store = options.store ?? memoryStore();
+  const waitListeners = new Set<() => void>();
   return {
     store,
     // Calls run at once in Node: nothing to drop, so a load reads the store itself.
     beginLoad: () => store,
+    onDatabaseWait: (listener: () => void) => {
+      waitListeners.add(listener);
+      return () => void waitListeners.delete(listener);
+    },
+    databaseWaits: () => {
+      for (const listener of waitListeners) listener();
+    },
     keyStore: createRecordingKeyStore(options.keys),
     alerts,
     alert: (title, message, buttons) => {
@@ -315,4 +325,22 @@ export function gate(): { opened: Promise<void>; open: () => void } {
     release = resolve;
   });
   return { opened, open: () => release?.() };
+}
+
+/** A store whose opening (initializeDatabase) waits until `open()`. */
+export function openingAtGate(base: LedgerStore = memoryStore()): {
+  store: LedgerStore;
+  open: () => void;
+} {
+  const opening = gate();
+  return {
+    store: {
+      ...base,
+      initializeDatabase: async () => {
+        await opening.opened;
+        await base.initializeDatabase();
+      },
+    },
+    open: opening.open,
+  };
 }

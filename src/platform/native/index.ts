@@ -29,6 +29,8 @@ export function createNativePlatform(): Platform {
   return {
     store: client,
     beginLoad: () => client,
+    // One process holds the file: nothing of another page to wait for.
+    onDatabaseWait: () => () => undefined,
     keyStore: secureKeyStore,
     alert: systemAlert,
     files: documentFiles,

@@ -17,11 +17,12 @@ import { createWebStoreClient } from './storeClient';
  */
 export function createWebPlatform(): Platform {
   const alerts = createAlertQueue();
-  const { store, beginLoad } = createWebStoreClient();
+  const { store, beginLoad, onDatabaseWait } = createWebStoreClient();
   const { files, fileAt, holdPicked } = createWebFiles();
   const platform = {
     store,
     beginLoad,
+    onDatabaseWait,
     keyStore: createLocalKeyStore(),
     alert: alerts.show,
     files,

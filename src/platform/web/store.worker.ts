@@ -10,33 +10,39 @@ import {
   type Id,
 } from '../../store';
 import type { StoreClient } from '../types';
+import {
+  anotherPageOpen,
+  DATABASE_TAKEN_MESSAGE,
+  DATABASE_WAIT_MESSAGE,
+  holdDatabaseLock,
+  STORE_WORKER_NAME,
+} from './databaseLock';
 import type { BatchCall, BatchOutcome } from './storeClient';
 import { quietEngine, wrapWasmDatabase } from './wasmDatabase';
 
-export const DATABASE_LOCK = 'caudana-database';
+export { DATABASE_LOCK } from './databaseLock';
 
 export const ANOTHER_TAB_MESSAGE =
   'Caudana ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta página.';
 
+// The page that started this worker: "caudana-store {page}".
+const page = self.name.slice(STORE_WORKER_NAME.length + 1);
+
 /**
- * opfs-sahpool has no locking of its own: only one tab may hold the file. A
- * Web Lock, held for the life of this worker, tells a second tab apart before
- * it reaches the raw access-handle error.
+ * Takes the file. Held by another worker: a live page's is another tab; the
+ * worker of a page that is gone (reloaded during an import) finishes first,
+ * and the page is told it waits.
  */
-function holdDatabaseLock(): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Never settles while the worker lives, so the lock stays held.
-        return lock === null ? undefined : new Promise<never>(() => undefined);
-      })
-      .catch(reject);
-  });
+async function takeDatabase(): Promise<void> {
+  if (await holdDatabaseLock(false)) return;
+  if (await anotherPageOpen(page)) throw new LedgerError(ANOTHER_TAB_MESSAGE);
+  self.postMessage(DATABASE_WAIT_MESSAGE);
+  await holdDatabaseLock(true);
+  self.postMessage(DATABASE_TAKEN_MESSAGE);
 }
 
 async function openBrowserDatabase() {
-  if (!(await holdDatabaseLock())) throw new LedgerError(ANOTHER_TAB_MESSAGE);
+  await takeDatabase();
   const sqlite3 = quietEngine(await sqlite3InitModule());
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'caudana' });
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
@@ -73,6 +79,17 @@ const api = {
   },
   async signIn(name: string, password: string) {
     const account = await client.signIn(name, password);
+    aheadOf(account.id);
+    return account;
+  },
+  // What the app's start-up and sign-in card call.
+  async resumeSession(accountId: Id, secret: string) {
+    const name = await client.resumeSession(accountId, secret);
+    if (name !== null) aheadOf(accountId);
+    return name;
+  },
+  async signInWithSession(name: string, password: string) {
+    const account = await client.signInWithSession(name, password);
     aheadOf(account.id);
     return account;
   },

@@ -1,5 +1,11 @@
 import * as Comlink from 'comlink';
 import { SupersededError, type StoreClient } from '../types';
+import {
+  DATABASE_TAKEN_MESSAGE,
+  DATABASE_WAIT_MESSAGE,
+  PAGE_LOCK_PREFIX,
+  STORE_WORKER_NAME,
+} from './databaseLock';
 import type { StoreWorkerApi } from './store.worker';
 
 /**
@@ -185,6 +191,8 @@ export function createQueuedStore(
 }
 
 export interface WebStoreClient extends QueuedStore {
+  /** See Platform.onDatabaseWait: the worker says so while a gone page's worker holds the file. */
+  onDatabaseWait: (listener: () => void) => () => void;
   /**
    * The cheapest full scan of the movements table, run in the worker: the
    * benchmarks' baseline. Posted straight to the worker, outside the queue.
@@ -198,9 +206,26 @@ export interface WebStoreClient extends QueuedStore {
  * call queue.
  */
 export function createWebStoreClient(): WebStoreClient {
+  // This page's presence, held while it lives: its worker tells a real second
+  // tab (a live page) from the worker a reloaded page left finishing its work.
+  const page = crypto.randomUUID();
+  // (Absent outside secure contexts.)
+  void (navigator as Partial<Navigator>).locks
+    ?.request(`${PAGE_LOCK_PREFIX}${page}`, () => new Promise<never>(() => undefined))
+    .catch(() => undefined);
   const worker = new Worker(new URL('./store.worker.ts', import.meta.url), {
     type: 'module',
-    name: 'caudana-store',
+    name: `${STORE_WORKER_NAME} ${page}`,
+  });
+  const waiting = new Set<() => void>();
+  // The worker opens the file as it starts, maybe before the page listens.
+  let waitingNow = false;
+  // Comlink leaves alone the messages that answer none of its calls.
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (event.data === DATABASE_WAIT_MESSAGE) {
+      waitingNow = true;
+      for (const listener of waiting) listener();
+    } else if (event.data === DATABASE_TAKEN_MESSAGE) waitingNow = false;
   });
   // Ask the browser not to evict the ledger under storage pressure.
   // (Absent outside secure contexts.)
@@ -211,5 +236,10 @@ export function createWebStoreClient(): WebStoreClient {
       remote.runBatch(calls),
     ),
     scanMovements: () => remote.scanMovements(),
+    onDatabaseWait: (listener) => {
+      waiting.add(listener);
+      if (waitingNow) listener();
+      return () => void waiting.delete(listener);
+    },
   };
 }

@@ -4,25 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAlertQueue } from '../../platform/web/alertQueue';
 import type { HostColors } from '../../platform/types';
 import { AlertHost } from '../../platform/web/AlertHost';
-import { createFakePlatform, gate, memoryStore } from '../../testing/fakePlatform';
+import { createFakePlatform, gate, memoryStore, openingAtGate } from '../../testing/fakePlatform';
 import { App } from './FinanceApp';
 import { ACCOUNT_KEY } from '../../app/keys';
+import { SIGN_IN_AGAIN } from '../../app/startup';
 
 afterEach(cleanup);
 
 describe('FinanceApp', () => {
   it('shows the loading screen until start-up ends, then the sign-in card, also in strict mode', async () => {
-    const store = memoryStore();
-    const opening = gate();
-    const platform = createFakePlatform({
-      store: {
-        ...store,
-        initializeDatabase: async () => {
-          await opening.opened;
-          await store.initializeDatabase();
-        },
-      },
-    });
+    const opening = openingAtGate();
+    const platform = createFakePlatform({ store: opening.store });
     render(
       <StrictMode>
         <App platform={platform} />
@@ -47,9 +39,9 @@ describe('FinanceApp', () => {
     const platform = createFakePlatform({
       store: {
         ...store,
-        signIn: async (name, password) => {
+        signInWithSession: async (name, password) => {
           await answering.opened;
-          return store.signIn(name, password);
+          return store.signInWithSession(name, password);
         },
       },
     });
@@ -87,6 +79,21 @@ describe('FinanceApp', () => {
     fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreto' } });
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await screen.findByText('Hola, Ana');
-    await waitFor(() => expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toBe('1'));
+    await waitFor(() => expect(platform.keyStore.entries.get(ACCOUNT_KEY)).toMatch(/^1:/));
+  });
+
+  it('asks a person whose entry holds only the account id to sign in once, and says why', async () => {
+    const store = memoryStore();
+    await store.registerAccount('Ana', 'secreto');
+    const platform = createFakePlatform({ store, keys: { [ACCOUNT_KEY]: '1' } });
+    render(<App platform={platform} />);
+    const note = await screen.findByRole('status');
+    expect(note.textContent).toBe(SIGN_IN_AGAIN);
+    expect(screen.getByText('Qué gusto verte')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Tu nombre'), { target: { value: 'Ana' } });
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreto' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByText('Hola, Ana');
+    expect(screen.queryByText(SIGN_IN_AGAIN)).toBeNull();
   });
 });

@@ -51,7 +51,7 @@ export function FinanceApp({ platform, onController }: AppProps) {
 }
 
 function TopLevelView({ controller, state }: ScreenProps) {
-  if (state.booting) return <LoadingScreen />;
+  if (state.booting) return <LoadingScreen note={state.bootNote} />;
   if (state.accountId === null) return <SignInScreen controller={controller} state={state} />;
   return <MainFrame controller={controller} state={state} />;
 }

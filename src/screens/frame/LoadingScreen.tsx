@@ -13,14 +13,19 @@ export function LogoMark() {
   );
 }
 
-/** Shown while the start-up sequence runs. */
-export function LoadingScreen() {
+/** Shown while the start-up sequence runs, with what it waits for when it says. */
+export function LoadingScreen({ note = '' }: { note?: string }) {
   const { styles, colors } = useTheme();
   return (
     <View style={styles.loadingScreen} role="main">
       <LogoMark />
       <Text style={styles.brand}>Caudana</Text>
       <ActivityIndicator color={colors.green} style={spinner} aria-label="Cargando" />
+      {note !== '' && (
+        <Text style={styles.loadingNote} role="status">
+          {note}
+        </Text>
+      )}
     </View>
   );
 }

@@ -10,7 +10,7 @@ import type { ScreenProps } from './screenProps';
 export function SignInScreen({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
-  const { registerMode, authName, authPassword, busy } = state;
+  const { registerMode, authName, authPassword, busy, signInNote } = state;
   const submit = () => void authenticate(controller);
   const buttonLabel = busy ? 'Un momento…' : registerMode ? 'Crear cuenta' : 'Entrar';
   const switchLabel = registerMode
@@ -39,6 +39,11 @@ export function SignInScreen({ controller, state }: ScreenProps) {
         <Text style={styles.bodyMuted}>
           Tus datos se guardan de forma privada en este dispositivo.
         </Text>
+        {signInNote !== '' && (
+          <Text style={styles.authNote} role="status">
+            {signInNote}
+          </Text>
+        )}
         <Field
           label="Tu nombre"
           value={authName}

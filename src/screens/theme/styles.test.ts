@@ -8,13 +8,14 @@ const records = (palette: Palette) => buildStyleRecords(palette) as unknown as R
 // Every style the screens may ask for, grouped by where it is used.
 const styleNames = [
   // Frame, loading screen and navigation
+  'loadingNote',
   ...['appRoot', 'loadingScreen', 'logoMark', 'logoMarkText', 'brand', 'scroll', 'scrollContent'],
   ...['screenHeading', 'screenTitle', 'screenSubtitle', 'backButton', 'backText', 'notice'],
   ...['noticeText', 'bottomNav', 'navItem', 'navIcon', 'navSelected', 'navLabel'],
   'navLabelSelected',
   // Sign-in screen
   ...['authScreen', 'authTop', 'authTagline', 'authCard', 'cardTitle', 'switchAuth'],
-  ...['switchAuthText', 'authFoot'],
+  ...['switchAuthText', 'authFoot', 'authNote'],
   // Shared widgets and common pieces
   ...['bodyMuted', 'fieldWrap', 'fieldLabel', 'input', 'button', 'buttonCompact'],
   ...['buttonSecondary', 'buttonDanger', 'buttonText', 'buttonSecondaryText', 'buttonDangerText'],
@@ -76,7 +77,8 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
   {
     colour: 'ink',
     property: 'color',
-    styles: listed(`brand cardTitle fieldLabel input screenTitle quickActionText insightTitle
+    styles:
+      listed(`brand cardTitle authNote fieldLabel input screenTitle quickActionText insightTitle
       sectionTitle budgetName budgetAmounts emptyCardTitle movementIconText movementName
       movementAmount searchInput goalSaved goalHistoryTitle goalHistoryAmount profileName
       menuTitle tipTitle walletBalance categoryStatName categoryStatAmount categoryPillText
@@ -85,7 +87,8 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
   {
     colour: 'muted',
     property: 'color',
-    styles: listed(`authTagline bodyMuted authFoot screenSubtitle insightText budgetLimit
+    styles:
+      listed(`authTagline loadingNote bodyMuted authFoot screenSubtitle insightText budgetLimit
       budgetCaption emptyCardText movementMeta emptyText searchIcon clearText filterCaption
       hintText moreButtonText goalTarget goalEstimate menuDetail chartSubtitle barLabel
       modalClose chipText`),
@@ -110,7 +113,7 @@ const paletteColours: { colour: keyof Palette; property: string; styles: string[
   {
     colour: 'mint',
     property: 'backgroundColor',
-    styles: listed('recurringCalendar smallAdd avatar menuIcon walletIcon chipSelected'),
+    styles: listed('recurringCalendar smallAdd avatar menuIcon walletIcon chipSelected authNote'),
   },
   {
     colour: 'line',
@@ -185,9 +188,9 @@ const palettes = [
 ];
 
 describe.each(palettes)('the $name style sheet', ({ name, palette }) => {
-  it('holds exactly the 182 named styles', () => {
-    expect(styleNames).toHaveLength(182);
-    expect(new Set(styleNames).size).toBe(182);
+  it('holds exactly the 184 named styles', () => {
+    expect(styleNames).toHaveLength(184);
+    expect(new Set(styleNames).size).toBe(184);
     expect(Object.keys(records(palette)).sort()).toEqual([...styleNames].sort());
     expect(Object.keys(createStyles(palette)).sort()).toEqual([...styleNames].sort());
   });

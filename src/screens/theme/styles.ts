@@ -27,6 +27,14 @@ function paletteRecords(c: Palette) {
       justifyContent: 'center',
       backgroundColor: c.paper,
     },
+    loadingNote: {
+      marginTop: 16,
+      paddingHorizontal: 24,
+      color: c.muted,
+      fontSize: 14,
+      lineHeight: 20,
+      textAlign: 'center',
+    },
     logoMark: {
       width: 60,
       height: 60,
@@ -111,6 +119,16 @@ function paletteRecords(c: Palette) {
     },
     authCard: { padding: 22, borderRadius: 24 },
     cardTitle: { marginBottom: 6, color: c.ink, fontSize: 22, fontWeight: '800' },
+    authNote: {
+      marginBottom: 14,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      borderRadius: 12,
+      backgroundColor: c.mint,
+      color: c.ink,
+      fontSize: 14,
+      lineHeight: 20,
+    },
     switchAuth: { alignSelf: 'center', marginTop: 16, paddingVertical: 6, paddingHorizontal: 8 },
     switchAuthText: { color: c.green, fontSize: 14, fontWeight: '700', textAlign: 'center' },
     authFoot: {
