@@ -22,13 +22,14 @@ import {
   workerSession,
 } from './benchBrowser.mjs';
 import { findChromium } from './chromium.mjs';
+import { prepareHermes } from './benchHermes.mjs';
 
 process.env.TZ ??= 'America/Mexico_City';
 
 const { values: options } = parseArgs({
   options: {
     sizes: { type: 'string', default: '1000,10000,100000' },
-    engines: { type: 'string', default: 'node,browser,browser-4x' },
+    engines: { type: 'string', default: 'node,browser,browser-4x,hermes' },
     port: { type: 'string', default: process.env.BENCH_PORT ?? '4329' },
   },
 });
@@ -40,7 +41,8 @@ if (sizes.some((size) => !Number.isInteger(size) || size <= 0)) {
 }
 // browser-4x: the browser engine with its renderer slowed four times.
 const THROTTLE_RATE = 4;
-const ENGINES = ['node', 'browser', 'browser-4x'];
+// hermes: the store's JavaScript alone in a Hermes engine and, the same script, in V8 (rows "v8").
+const ENGINES = ['node', 'browser', 'browser-4x', 'hermes'];
 const isBrowser = (engine) => engine.startsWith('browser');
 if (engines.some((engine) => !ENGINES.includes(engine))) {
   console.error(`--engines takes some of ${ENGINES.join(', ')}, separated by commas`);
@@ -64,6 +66,12 @@ if (engines.includes('node')) {
     build: { ssr: 'bench/node.ts', outDir, emptyOutDir: true, target: 'node20', sourcemap: false },
   });
   ({ runNodeSize } = await import(pathToFileURL(join(outDir, 'node.js')).href));
+}
+
+let hermes;
+if (engines.includes('hermes')) {
+  console.log('Building the Hermes cases…');
+  hermes = await prepareHermes(root);
 }
 
 let server;
@@ -221,9 +229,12 @@ try {
   for (const size of sizes) {
     for (const engine of engines) {
       console.log(`Size ${size.toLocaleString('en-US')}, ${engine}…`);
-      runs.push(
-        engine === 'node' ? await runNodeSize(size, log) : await runBrowserSize(size, engine),
-      );
+      if (engine === 'hermes') runs.push(...(await hermes.runSize(size, log)));
+      else {
+        runs.push(
+          engine === 'node' ? await runNodeSize(size, log) : await runBrowserSize(size, engine),
+        );
+      }
     }
   }
 } finally {
@@ -248,7 +259,9 @@ const caseOrder = [...new Set(runs.flatMap((run) => run.cases.map((c) => c.name)
 const MB = 1024 * 1024;
 const rows = [];
 for (const run of runs) {
-  const baseline = median(run.cases.find((c) => c.name === 'baseline').samples);
+  // The Hermes cases run no SQL, so they have no baseline.
+  const base = run.cases.find((c) => c.name === 'baseline');
+  const baseline = base ? median(base.samples) : null;
   for (const c of run.cases) {
     const heap = run.heaps?.[c.name];
     rows.push({
@@ -258,7 +271,7 @@ for (const run of runs) {
       runs: c.samples.length,
       medianMs: median(c.samples),
       p95Ms: p95(c.samples),
-      vsBaseline: median(c.samples) / baseline,
+      vsBaseline: baseline === null ? null : median(c.samples) / baseline,
       vsSmaller: null,
       peakPageHeapMB: heap ? heap.page / MB : null,
       peakWorkerHeapMB: heap ? heap.worker / MB : null,
@@ -273,11 +286,12 @@ for (const row of rows) {
   );
   if (before) row.vsSmaller = row.medianMs / before.medianMs;
 }
+const engineOrder = [...engines.flatMap((e) => (e === 'hermes' ? ['hermes', 'v8'] : [e]))];
 rows.sort(
   (a, b) =>
     a.size - b.size ||
     caseOrder.indexOf(a.case) - caseOrder.indexOf(b.case) ||
-    engines.indexOf(a.engine) - engines.indexOf(b.engine),
+    engineOrder.indexOf(a.engine) - engineOrder.indexOf(b.engine),
 );
 
 const ms = (value) =>
@@ -332,6 +346,14 @@ console.log(
     'used JS heap while one more export or import runs. browser-4x: the browser engine ' +
     `with its renderer slowed ${THROTTLE_RATE} times (page and worker).`,
 );
+if (hermes) {
+  console.log(
+    `hermes: Hermes ${hermes.version} from the hermes-engine-cli package on this machine's CPU, ` +
+      'a proxy and not a phone: a newer Hermes on a mid-range phone is slower still (the README ' +
+      'says by how much). v8: the same script in Node. Their export and import rows time the ' +
+      "store's JavaScript alone, SQLite's answers replayed from a recording.",
+  );
+}
 for (const run of runs) {
   const loop = run.throttle?.fixedLoopMs;
   if (!loop?.throttled) continue;
@@ -351,6 +373,7 @@ const results = {
   timeZone: process.env.TZ,
   sizes,
   engines,
+  hermesVersion: hermes?.version ?? null,
   ledgers: runs.map((run) => ({
     size: run.size,
     engine: run.engine,

@@ -1,33 +1,18 @@
-import { expect, it, jest } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { expect, it } from '@jest/globals';
+import { screen } from '@testing-library/react-native';
 import { DATABASE_FILE } from './store';
+import { patience, registerOnCard, renderEntry } from './testing/native/entry';
 import { expoSqliteModule } from './testing/native/expoSqlite';
 import { drawnUUIDs, secureEntries } from './testing/native/modules';
 import { openOnNodeSide } from './testing/native/nodeSide';
 
-// The Android entry as it ships, drawn with React Native's renderer over the
-// native platform: expo-sqlite (its native module stood in by better-sqlite3),
-// the secure store and the system's random generator (stand-ins of their
-// native modules).
-
-// Start-up and a registration (12,000 digests) take a while on a loaded machine.
-const patience = { timeout: 10_000 };
+// The Android entry as it ships over the native platform: expo-sqlite (its
+// native module stood in by better-sqlite3), the secure store and the
+// system's random generator (stand-ins of their native modules).
 
 it('starts on the sign-in card, registers an account and greets it on the home screen', async () => {
-  const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
-  jest.requireActual('./main.native');
-  // Expo registers a stand-in "main" first, which the entry replaces.
-  const provider = registerComponent.mock.calls.filter(([key]) => key === 'main').at(-1)?.[1];
-  expect(provider).toBeDefined();
-  const Root = (provider as () => ComponentType)();
-
-  await render(<Root />);
-  await fireEvent.press(await screen.findByText('Soy nuevo · Crear cuenta', {}, patience));
-  await fireEvent.changeText(screen.getByLabelText('Tu nombre'), '  Ana López ');
-  await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreto1');
-  await fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+  await renderEntry();
+  await registerOnCard('  Ana López ', 'secreto1');
 
   expect(await screen.findByText('Hola, Ana', {}, patience)).toBeTruthy();
   // The session's secret, like the salt, came from the system's generator; the

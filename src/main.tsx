@@ -5,6 +5,9 @@ import { registerSW } from 'virtual:pwa-register';
 import { App } from './screens/frame/FinanceApp';
 import { createWebPlatform } from './platform/web';
 import { createUpdatePrompt } from './platform/web/updatePrompt';
+import { listenToEscape } from './platform/web/escapeKey';
+import { goBack } from './app/back';
+import { isSubScreen } from './app/navigation';
 import type { AppController } from './app/controller';
 import { openForm } from './app/forms';
 import type { FormKind, ScreenKey } from './app/state';
@@ -19,7 +22,11 @@ const updateServiceWorker = registerSW({
 });
 
 function onController(controller: AppController) {
-  const stop = updates.watch(controller);
+  const stopUpdates = updates.watch(controller);
+  // Escape on a sub-screen of "Más" is its back link; on a tab it does nothing.
+  const stopEscape = listenToEscape(
+    () => isSubScreen(controller.getState().screen) && goBack(controller),
+  );
   // Builds for the browser tests only (VITE_TEST_HANDLE=on): a handle to
   // reach every screen and sheet, also those whose entry points a screen
   // has not drawn yet.
@@ -31,7 +38,10 @@ function onController(controller: AppController) {
       },
     });
   }
-  return stop;
+  return () => {
+    stopUpdates();
+    stopEscape();
+  };
 }
 
 const root = document.getElementById('root');

@@ -7,7 +7,7 @@ import { createRecordingPrint, createRecordingShareSheet } from '../testing/fake
 import { movementRecord } from '../testing/records';
 import { pinClock } from '../testing/clock';
 import { addExpenses, signedIn } from '../testing/signedIn';
-import { escapeHtml, exportPdfReport, reportHtml } from './pdfReport';
+import { escapeHtml, exportPdfReport, PDF_ROW_LIMIT, reportHtml } from './pdfReport';
 
 pinClock('2025-03-14T10:00:00');
 
@@ -64,6 +64,22 @@ describe('the report document', () => {
     ].map((part) => html.indexOf(part));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it.each([
+    [PDF_ROW_LIMIT, PDF_ROW_LIMIT, false],
+    [PDF_ROW_LIMIT + 1, PDF_ROW_LIMIT, true],
+    [100_000, PDF_ROW_LIMIT, true],
+  ])('of %i movements lists the newest %i and says so only when it cuts', (total, listed, cut) => {
+    const movements = Array.from({ length: total }, (_, i) =>
+      movementRecord({ id: total - i, name: `Gasto ${total - i}` }),
+    );
+    const html = reportHtml({ movements, overview, accountName: 'Ana' });
+    const rows = bodyRows(html);
+    expect(rows).toHaveLength(listed);
+    expect(rows[0]).toContain(`Gasto ${total}`);
+    const note = `Se muestran los 2,000 movimientos más recientes de ${total.toLocaleString('en-US')}. El reporte para Excel y el respaldo los incluyen todos.`;
+    expect(html.includes(`<p class="note">${note}</p>`)).toBe(cut);
   });
 
   it('escapes every text: names, categories, wallets and the account name', () => {

@@ -8,6 +8,21 @@ import { allMovements } from './shared';
 export const PDF_FAILED = 'No se pudo generar el PDF';
 export const NO_MOVEMENTS = 'No hay movimientos registrados.';
 
+/**
+ * Rows the report lists at most (about fifty pages): past that, a phone's
+ * print engine takes minutes or runs out of memory. The newest come first.
+ */
+export const PDF_ROW_LIMIT = 2000;
+
+/** The line under a cut list: how many are shown, and where the rest are. */
+export function rowLimitNote(total: number): string {
+  const count = (n: number) => n.toLocaleString('es-MX');
+  return (
+    `Se muestran los ${count(PDF_ROW_LIMIT)} movimientos más recientes de ${count(total)}. ` +
+    'El reporte para Excel y el respaldo los incluyen todos.'
+  );
+}
+
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -48,8 +63,12 @@ function summaryBox(label: string, amount: number): string {
 export function reportHtml({ movements, overview, accountName }: ReportInput): string {
   const rows =
     movements.length > 0
-      ? movements.map(row).join('\n')
+      ? movements.slice(0, PDF_ROW_LIMIT).map(row).join('\n')
       : `<tr><td colspan="6">${escapeHtml(NO_MOVEMENTS)}</td></tr>`;
+  const note =
+    movements.length > PDF_ROW_LIMIT
+      ? `\n<p class="note">${escapeHtml(rowLimitNote(movements.length))}</p>`
+      : '';
   return `<!DOCTYPE html>
 <html lang="es-MX">
 <head>
@@ -72,7 +91,7 @@ ${summaryBox('Saldo disponible', overview?.totalBalance ?? 0)}
 <tbody>
 ${rows}
 </tbody>
-</table>
+</table>${note}
 </body>
 </html>`;
 }

@@ -22,4 +22,5 @@ export const REPORT_STYLE = `
   th:nth-child(1) { width: 11%; } th:nth-child(2) { width: 10%; } th:nth-child(4) { width: 17%; }
   th:nth-child(5) { width: 16%; } th:nth-child(6) { width: 17%; }
   th.amount, td.amount { text-align: right; white-space: nowrap; }
+  .note { margin: 12px 0 0; color: #718078; font-size: 10px; }
 `;

@@ -5,6 +5,7 @@ import { budgetOperations } from './budgets';
 import { figureOperations } from './figures';
 import { goalOperations } from './goals';
 import { movementOperations } from './movements';
+import { passwordOperations } from './passwords';
 import { recurringOperations } from './recurring';
 import { reusedReads, type TableName } from './datasets';
 import { createSchema } from './schema';
@@ -16,6 +17,7 @@ import { callKey, copyPlain, reuse, trackWrites } from './writeVersion';
 
 export * from './records';
 export { defaultCategories, passwordHash } from './accounts';
+export { passwordHashInSlices, preparePasswordHash } from './passwords';
 export { recurringNext } from './recurring';
 export { setRandomSource } from './random';
 export { DATABASE_FILE } from './schema';
@@ -24,6 +26,7 @@ export type { SqlDatabase, SqlValue, SqlRow, RunResult } from './sql';
 /** Every store operation, each taking the database handle first. */
 export const operations = {
   ...accountOperations,
+  ...passwordOperations,
   ...sessionOperations,
   ...categoryOperations,
   ...movementOperations,

@@ -612,6 +612,7 @@ const READ_ONLY = new Set([
   'getAccountName',
   'resumeSession',
   'signIn',
+  'passwordSalt',
   'exportBackup',
 ]);
 

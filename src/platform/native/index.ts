@@ -3,6 +3,7 @@ import { createLedgerStore, DATABASE_FILE, setRandomSource } from '../../store';
 import { NoHostViews } from '../standIns';
 import type { Platform, StoreClient } from '../types';
 import { createNativeNotifications } from './notifications';
+import { withSlicedPasswordHash } from './passwords';
 import {
   documentFiles,
   pdfPrinter,
@@ -25,7 +26,7 @@ export function createNativePlatform(): Platform {
   const { getDatabase: _handle, ...store } = createLedgerStore(() =>
     openExpoDatabase(DATABASE_FILE),
   );
-  const client: StoreClient = store;
+  const client: StoreClient = withSlicedPasswordHash(store);
   return {
     store: client,
     beginLoad: () => client,

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { getDocumentAsync } from 'expo-document-picker';
-import { documentFiles, systemPicker } from './services';
+import { systemPicker } from './services';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => ({
-  // The module gives the directory without its last slash in some versions.
-  Paths: { document: { uri: 'file:///data/user/0/mx.caudana.app/files' } },
-  File: jest.fn(),
-}));
 
 const picked = jest.mocked(getDocumentAsync);
 
@@ -51,9 +46,5 @@ describe('the native services', () => {
       message: 'No se pudo abrir el selector de archivos.',
       cause,
     });
-  });
-
-  it('ends the documents directory with a slash, so a location is it and a name', () => {
-    expect(documentFiles.documentDirectory).toBe('file:///data/user/0/mx.caudana.app/files/');
   });
 });

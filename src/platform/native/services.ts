@@ -1,5 +1,5 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import * as SecureStore from 'expo-secure-store';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
@@ -12,6 +12,7 @@ import type {
   ShareSheet,
   ShowAlert,
 } from '../types';
+import { exportsFolder, keepReportPdf, removeOthersOfKind, saveInPickedFolder } from './exports';
 
 /** Runs a native call; a failure becomes the given Spanish message, keeping the cause. */
 async function attempt<T>(call: () => T | Promise<T>, message: string): Promise<T> {
@@ -51,20 +52,26 @@ export const systemAlert: ShowAlert = (title, message, buttons) => {
   );
 };
 
-function documentsLocation(): string {
-  const uri = Paths.document.uri;
+function exportsLocation(): string {
+  const uri = exportsFolder().uri;
   return uri.endsWith('/') ? uri : `${uri}/`;
 }
 
-/** Text files in the app's documents directory (private to the app). */
+/**
+ * Text files in the app's exports folder (exports.ts): writing one replaces
+ * the last of its kind. Reading takes any file the app may read, the
+ * picker's cache copies included.
+ */
 export const documentFiles: FileService = {
   get documentDirectory() {
-    return documentsLocation();
+    return exportsLocation();
   },
   writeText: (location, text) =>
     attempt(() => {
       // Creates the file or replaces its content, in UTF-8.
-      new File(location).write(text);
+      const file = new File(location);
+      file.write(text);
+      removeOthersOfKind(file.parentDirectory, file.name);
     }, 'No se pudo guardar el archivo en el teléfono.'),
   readText: (location) => attempt(() => new File(location).text(), 'No se pudo leer el archivo.'),
 };
@@ -92,21 +99,34 @@ export const systemPicker: DocumentPicker = {
   },
 };
 
-/** The system share sheet. */
+/**
+ * The system share sheet; where the phone has none, the file is saved in a
+ * folder the user picks, so there is always a way to hand a file out.
+ */
 export const systemShareSheet: ShareSheet = {
-  isAvailable: () => isAvailableAsync(),
-  shareFile: (location, { mimeType, dialogTitle, typeIdentifier }) =>
-    attempt(
-      () => shareAsync(location, { mimeType, dialogTitle, UTI: typeIdentifier }),
-      'No se pudo compartir el archivo.',
-    ),
+  isAvailable: () => Promise.resolve(true),
+  async shareFile(location, { mimeType, dialogTitle, typeIdentifier }) {
+    if (await isAvailableAsync()) {
+      return attempt(
+        () => shareAsync(location, { mimeType, dialogTitle, UTI: typeIdentifier }),
+        'No se pudo compartir el archivo.',
+      );
+    }
+    const folder = await attempt(
+      () => saveInPickedFolder(location, mimeType),
+      'No se pudo guardar el archivo en la carpeta elegida.',
+    );
+    if (folder !== null) {
+      systemAlert('Archivo guardado', `Se guardó en la carpeta «${folder}» que elegiste.`);
+    }
+  },
 };
 
-/** HTML rendered into a PDF file in the app's cache by the system's print engine. */
+/** HTML rendered into a PDF by the system's print engine, kept in the exports folder. */
 export const pdfPrinter: PrintService = {
   printToFile: (html) =>
     attempt(
-      async () => (await printToFileAsync({ html, base64: false })).uri,
+      async () => keepReportPdf((await printToFileAsync({ html, base64: false })).uri),
       'No se pudo crear el PDF.',
     ),
 };

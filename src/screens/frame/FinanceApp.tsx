@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useKeyboardCover } from '../../platform/hostUi';
 import type { Platform } from '../../platform/types';
 import { buildTheme, ThemeContext } from '../theme';
 import type { AppController } from '../../app/controller';
@@ -37,11 +38,13 @@ export function FinanceApp({ platform, onController }: AppProps) {
   const state = useAppState(controller);
   const theme = useMemo(() => buildTheme(state.darkMode), [state.darkMode]);
   const { Host } = platform;
+  // The frame ends where the keyboard begins, so the focused field scrolls into view above it.
+  const cover = useKeyboardCover();
   return (
     <ThemeContext.Provider value={theme}>
       <View testID="app-root" style={{ flex: 1, backgroundColor: theme.colors.paper }}>
         <StatusBar barStyle={state.darkMode ? 'light-content' : 'dark-content'} />
-        <View style={theme.styles.appRoot}>
+        <View testID="app-frame" style={[theme.styles.appRoot, { paddingBottom: cover }]}>
           <TopLevelView controller={controller} state={state} />
         </View>
       </View>

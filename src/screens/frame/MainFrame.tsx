@@ -10,6 +10,7 @@ import { SettingsScreen } from '../SettingsScreen';
 import { StatsScreen } from '../StatsScreen';
 import { useTheme } from '../theme';
 import { WalletsScreen } from '../WalletsScreen';
+import { Figure } from '../widgets';
 import { FormSheet } from './FormSheet';
 import { GoalHistoryModal } from '../GoalHistoryModal';
 import type { ScreenProps } from './screenProps';
@@ -132,7 +133,8 @@ function BottomNav({ controller, state }: ScreenProps) {
             onPress={() => controller.update({ screen: key })}
           >
             <Text style={[styles.navIcon, selected && styles.navSelected]}>{glyph}</Text>
-            <Text style={[styles.navLabel, selected && styles.navLabelSelected]}>{label}</Text>
+            {/* Shrinks rather than breaking the word at a large font size. */}
+            <Figure style={[styles.navLabel, selected && styles.navLabelSelected]}>{label}</Figure>
           </Pressable>
         );
       })}

@@ -5,14 +5,19 @@ import {
   Modal,
   Pressable,
   Text,
+  StyleSheet,
   View,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NATIVE_DRIVER, useKeyboardCover } from '../../platform/hostUi';
 import { useTheme } from '../theme';
 
 const SLIDE_MS = 250;
+// Room kept between the sheet's top and the status bar.
+const TOP_GAP = 8;
 
 export interface SheetProps {
   title: string;
@@ -42,13 +47,20 @@ export function Sheet({
 }: SheetProps) {
   const { styles } = useTheme();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The sheet sits on the keyboard while it is open, on the navigation bar's
+  // top otherwise; its top stays below the status bar.
+  const cover = useKeyboardCover();
+  const lift = { paddingBottom: cover };
+  const room = { maxHeight: Math.min(0.9 * height, height - cover - insets.top - TOP_GAP) };
+  const underBar = { height: cover > 0 ? 0 : insets.bottom };
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(slide, {
       toValue: 1,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
@@ -56,15 +68,20 @@ export function Sheet({
   const offset = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.modalBackdrop}>
-        <Pressable
-          testID={backdropTestID}
-          style={styles.modalScrim}
-          onPress={onClose}
-          focusable={false}
-          aria-hidden
-        />
-        <Animated.View style={[styles.modalSheet, style, { transform: [{ translateY: offset }] }]}>
+      <View style={[styles.modalBackdrop, lift]}>
+        <Animated.View style={[styles.modalScrim, { opacity: slide }]}>
+          <Pressable
+            testID={backdropTestID}
+            style={local.fill}
+            onPress={onClose}
+            focusable={false}
+            aria-hidden
+          />
+        </Animated.View>
+        <Animated.View
+          testID="sheet"
+          style={[styles.modalSheet, room, style, { transform: [{ translateY: offset }] }]}
+        >
           <View style={styles.modalHandle} />
           <View style={styles.modalHeading}>
             <Text
@@ -80,8 +97,11 @@ export function Sheet({
             </Pressable>
           </View>
           {children}
+          <View style={underBar} />
         </Animated.View>
       </View>
     </Modal>
   );
 }
+
+const local = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,11 @@
+// What the views need of the web host's UI: a phone's browser shrinks the page for its
+// keyboard itself, so nothing the views draw is covered by it. The Android
+// edition resolves hostUi.native.ts instead.
+
+/** How much of the window's bottom the on-screen keyboard covers: none here. */
+export function useKeyboardCover(): number {
+  return 0;
+}
+
+/** Animations run in the page: the web has no native driver. */
+export const NATIVE_DRIVER = false;
