@@ -12,7 +12,8 @@ import { lightPalette } from './src/screens/theme/palette.js';
  * the store's records through store/records; the queries belong in the worker.
  */
 function pageCarriesNoQueries(): Plugin {
-  const recordModules = /\/src\/store\/(records|calendar|clock|datasets|errors|types)\.ts$/;
+  const recordModules =
+    /\/src\/store\/(records|calendar|cardCycle|clock|datasets|errors|types)\.ts$/;
   const isQueryModule = (id: string) =>
     (id.includes('/src/store/') && !recordModules.test(id)) || id.includes('@sqlite.org/');
   return {

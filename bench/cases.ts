@@ -15,6 +15,7 @@ import {
 } from '../src/store/records';
 import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
 import { reloadAfterWriteCases } from './reloadAfterWrite';
+import { cardCases } from './cards';
 
 export interface BenchEngine {
   name: string;
@@ -83,7 +84,7 @@ export interface ModuleCase {
 }
 
 /** The modules' cases, in table order after the cases above. */
-const MODULE_CASES: readonly ModuleCase[] = [...reloadAfterWriteCases];
+const MODULE_CASES: readonly ModuleCase[] = [...reloadAfterWriteCases, ...cardCases];
 
 function repetitions(name: CaseName, size: number): Repetitions {
   switch (name) {

@@ -40,6 +40,8 @@ const SHEET_TITLES: Readonly<Record<FormKind, string>> = {
   cartera: 'Nueva cartera',
   categoria: 'Nueva categoría',
   recurrente: 'Pago recurrente',
+  tarjeta: 'Editar tarjeta',
+  msi: 'Compra a meses sin intereses',
 };
 
 const sheet = (page: Page, kind: FormKind) =>
@@ -82,6 +84,12 @@ async function enterSomeOfEverything(page: Page): Promise<void> {
   await save(page, 'cartera', async (s) => {
     await s.getByLabel('Nombre').fill('Cuenta de nómina');
     await chip(s, 'Tipo de cartera', 'Banco').click();
+  });
+  await save(page, 'cartera', async (s) => {
+    await s.getByLabel('Nombre').fill('Tarjeta Oro');
+    await chip(s, 'Tipo de cartera', 'Crédito').click();
+    await s.getByLabel('Día de corte').fill('15');
+    await s.getByLabel('Día límite de pago').fill('5');
   });
   await save(page, 'movimiento', async (s) => {
     await chip(s, 'Tipo de movimiento', 'Ingreso').click();

@@ -26,6 +26,8 @@ export const FORM_KINDS: readonly FormKind[] = [
   'cartera',
   'categoria',
   'recurrente',
+  'tarjeta',
+  'msi',
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 // Small steps of a person using the web edition.
@@ -244,4 +245,48 @@ export async function atRest(target: Locator): Promise<void> {
       return still;
     })
     .toBe(true);
+}
+
+/** A button by its exact name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From any screen of the main frame: the more menu, then its settings entry. */
+export async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'Más').click();
+  await page.getByRole('button', { name: /Ajustes y respaldo/ }).click();
+  await expect(page.getByRole('heading', { name: 'Ajustes y respaldo', level: 1 })).toBeVisible();
+}
+
+export async function signOutFromSettings(page: Page): Promise<void> {
+  await button(page, 'Cerrar sesión en este dispositivo').click();
+  const dialog = alertDialog(page, 'Cerrar sesión');
+  await expect(dialog).toContainText('Tus datos locales se conservarán en este dispositivo.');
+  await dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(signInCard(page)).toBeVisible();
+}
+
+/** Today in the page's calendar, as the app writes it in file names. */
+export function today(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+}
+
+/** Presses a button that hands a file to the browser and gives the download's name and bytes. */
+export async function downloadFrom(
+  page: Page,
+  name: string,
+): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await button(page, name).click();
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
+}
+
+export async function importFile(page: Page, path: string | []): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Importar respaldo JSON').click();
+  await (await chooser).setFiles(path);
 }

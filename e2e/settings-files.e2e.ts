@@ -1,8 +1,14 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import {
   addMovement,
   alertDialog,
+  button,
+  downloadFrom,
+  importFile,
+  openSettings,
+  signOutFromSettings,
+  today,
   greeting,
   movementRows,
   notice,
@@ -19,39 +25,6 @@ const DARK_PAPER = 'rgb(16, 23, 19)';
 const LIGHT_PAPER = 'rgb(245, 247, 244)';
 
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Activar modo oscuro' });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** From any screen of the main frame: the more menu, then its settings entry. */
-async function openSettings(page: Page): Promise<void> {
-  await tab(page, 'Más').click();
-  await page.getByRole('button', { name: /Ajustes y respaldo/ }).click();
-  await expect(page.getByRole('heading', { name: 'Ajustes y respaldo', level: 1 })).toBeVisible();
-}
-
-async function signOutFromSettings(page: Page): Promise<void> {
-  await button(page, 'Cerrar sesión en este dispositivo').click();
-  const dialog = alertDialog(page, 'Cerrar sesión');
-  await expect(dialog).toContainText('Tus datos locales se conservarán en este dispositivo.');
-  await dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(signInCard(page)).toBeVisible();
-}
-
-/** Today in the page's calendar, as the app writes it in file names. */
-function today(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
-}
-
-/** Presses a button that hands a file to the browser and gives the download's name and bytes. */
-async function downloadFrom(page: Page, name: string): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent('download');
-  await button(page, name).click();
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
-}
 
 test('dark mode from settings re-colours the whole app and survives a reload', async ({
   page,
@@ -172,12 +145,6 @@ test('a backup exported by one account is imported into another', async ({ page 
   await expect(page.getByText('Tacos')).toHaveCount(0);
   await expect(page.getByTestId('balance-card')).toContainText('$14,849.50');
 });
-
-async function importFile(page: Page, path: string | []): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Importar respaldo JSON').click();
-  await (await chooser).setFiles(path);
-}
 
 /**
  * Counts the print dialogs that frames of the page ask for, and those the

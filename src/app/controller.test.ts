@@ -12,7 +12,14 @@ import { initialState } from './state';
 /** A controller whose watchers record "slot:changed fields" and may react. */
 function recordingController(react: Partial<Record<WatcherSlot, (c: AppController) => void>> = {}) {
   const log: string[] = [];
-  const slots: WatcherSlot[] = ['notifications', 'startup', 'reload', 'formCategories', 'reminder'];
+  const slots: WatcherSlot[] = [
+    'notifications',
+    'startup',
+    'reload',
+    'formCategories',
+    'reminder',
+    'cardReminder',
+  ];
   const watchers: Watchers = {};
   for (const slot of slots) {
     watchers[slot] = (controller, step) => {

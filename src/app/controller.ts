@@ -19,6 +19,7 @@ export const watcherSlots = [
   { slot: 'reload', fields: ['accountId', 'search', 'refreshKey'] },
   { slot: 'formCategories', fields: ['categories', 'categoryId', 'formKind', 'type'] },
   { slot: 'reminder', fields: ['accountId'] },
+  { slot: 'cardReminder', fields: ['cards', 'reminderEnabled'] },
 ] as const satisfies readonly {
   slot: string;
   fields: 'creation' | readonly AppField[];

@@ -29,6 +29,8 @@ const datasets = [
   'recurring',
   'categoryTotals',
   'sixMonthTotals',
+  'cards',
+  'installments',
 ] as const satisfies readonly (keyof AppState)[];
 
 const readOf: Record<(typeof datasets)[number], keyof StoreClient> = {
@@ -42,7 +44,12 @@ const readOf: Record<(typeof datasets)[number], keyof StoreClient> = {
   recurring: 'getRecurring',
   categoryTotals: 'getCategoryTotals',
   sixMonthTotals: 'getSixMonthTotals',
+  cards: 'getCards',
+  installments: 'getInstallments',
 };
+
+/** The store's reads of one reload. */
+const READS = Object.values(readOf).sort();
 
 function pick(state: Readonly<AppState>) {
   return Object.fromEntries(datasets.map((field) => [field, state[field]]));
@@ -61,7 +68,7 @@ function watchBusy(controller: { getState(): AppState; subscribe(l: () => void):
 const names = (state: Readonly<AppState>) => state.movements.map((movement) => movement.name);
 
 describe('reload', () => {
-  it('fills the ten datasets from the store in one step after sign-in, busy meanwhile', async () => {
+  it('fills the datasets from the store in one step after sign-in, busy meanwhile', async () => {
     const { controller, control, accountId } = await signedIn(async (store, id) => {
       await addExpenses(store, id, 3);
       await store.createGoal(id, 'Viaje', 1000);
@@ -76,10 +83,10 @@ describe('reload', () => {
     expect(state.overview).toMatchObject({ expense: 6, totalBalance: -6 });
     expect(state.sixMonthTotals).toHaveLength(6);
     const reads = control.calls.filter((call) => call.name !== 'initializeDatabase');
-    expect(reads.map((call) => call.name).sort()).toEqual(Object.values(readOf).sort());
+    expect(reads.map((call) => call.name).sort()).toEqual(READS);
     expect(reads.every((call) => call.args[0] === accountId)).toBe(true);
 
-    // The ten datasets land together: no subscriber sees a half-filled state.
+    // The datasets land together: no subscriber sees a half-filled state.
     const seen: number[] = [];
     controller.subscribe(() => {
       const now = controller.getState();
@@ -87,7 +94,7 @@ describe('reload', () => {
     });
     controller.update({ refreshKey: 1 });
     await controller.whenIdle();
-    expect(seen.filter((count) => count > 0)).toEqual([10]);
+    expect(seen.filter((count) => count > 0)).toEqual([datasets.length]);
   });
 
   it.each([
@@ -209,7 +216,7 @@ describe('reload', () => {
     expect(controller.getState().busy).toBe(false);
   });
 
-  it('takes the ten reads from one beginLoad per reload; superseded reads change nothing', async () => {
+  it('takes the reads from one beginLoad per reload; superseded reads change nothing', async () => {
     const base = memoryStore();
     const account = await base.registerAccount('Ana López', 'secreto');
     await addExpenses(base, account.id, 2);
@@ -246,7 +253,7 @@ describe('reload', () => {
     await controller.whenIdle();
     expect(controller.getState()).toBe(settled);
     expect(platform.alerts).toEqual([]);
-    expect(readsPerLoad).toEqual([10, 10]);
+    expect(readsPerLoad).toEqual([READS.length, READS.length]);
     expect(held.calls.filter((call) => call.name === 'getMovements')).toHaveLength(2);
   });
 

@@ -68,6 +68,15 @@ export interface AppState extends DatasetValues {
   contributionKind: ContributionKind;
   walletKind: string;
   frequency: Frequency;
+  // Card forms: the wallet form's days, "Editar tarjeta", the MSI sheet, a card payment.
+  cutoffDayText: string;
+  paymentDayText: string;
+  editingCardId: Id | null;
+  /** The card that the open transfer pays; its typed name is kept. */
+  payingCardId: Id | null;
+  msiMonths: number;
+  /** "Primer cargo": the cut-off after the next one, rather than the next. */
+  msiLater: boolean;
   // Daily reminder.
   reminderEnabled: boolean;
 }
@@ -76,6 +85,16 @@ export type AppField = keyof AppState;
 
 /** Changes of one step; fields left out keep their value. */
 export type StatePatch = Partial<AppState>;
+
+/** The card forms' fields as every opening leaves them. */
+export const CARD_FORM_DEFAULTS = Object.freeze({
+  cutoffDayText: '',
+  paymentDayText: '',
+  editingCardId: null,
+  payingCardId: null,
+  msiMonths: 3,
+  msiLater: false,
+} as const satisfies Partial<AppState>);
 
 export const initialState: Readonly<AppState> = Object.freeze({
   accountId: null,
@@ -111,5 +130,6 @@ export const initialState: Readonly<AppState> = Object.freeze({
   contributionKind: 'aporte',
   walletKind: 'efectivo',
   frequency: 'mensual',
+  ...CARD_FORM_DEFAULTS,
   reminderEnabled: false,
 });

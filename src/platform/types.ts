@@ -105,6 +105,14 @@ export interface DailyNotification {
   minute: number;
 }
 
+/** A notification shown once, at a local date and time. */
+export interface DatedNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  at: Date;
+}
+
 /** The loaded notification service. */
 export interface NotificationService {
   setPresentationHandler(handler: () => NotificationPresentation): void;
@@ -114,6 +122,8 @@ export interface NotificationService {
   setChannel(channel: NotificationChannel): Promise<void>;
   /** Schedules the notification; gives its identifier. */
   scheduleDaily(notification: DailyNotification): Promise<string>;
+  /** Schedules a notification for one moment; gives its identifier. */
+  scheduleOnce(notification: DatedNotification): Promise<string>;
   cancel(identifier: string): Promise<void>;
 }
 

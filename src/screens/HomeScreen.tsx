@@ -3,8 +3,9 @@ import type { AppController } from '../app/controller';
 import { openForm } from '../app/forms';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
-import type { MovementKind, Overview, RecurringPayment } from '../store/records';
+import type { MovementKind, Overview } from '../store/records';
 import { BudgetProgress } from './BudgetProgress';
+import { CardDueLines, upcomingPayments } from './cardViews';
 import { money, monthLabel, settle, wholePercent } from '../format/format';
 import { movementRows } from './movementRow';
 import { PaymentLine } from './paymentLine';
@@ -167,27 +168,18 @@ function InsightCard({ overview }: { overview: Overview | null }) {
   );
 }
 
-function RecurringRow({ payment }: { payment: RecurringPayment }) {
-  const { styles } = useTheme();
-  return (
-    <PaymentLine
-      payment={payment}
-      meta={`${payment.frequency} · ${payment.categoryName}`}
-      style={styles.recurringRow}
-    />
-  );
-}
-
 /** The home screen ("inicio"): the month at a glance. */
 export function HomeScreen({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
   const go = (screen: 'plan' | 'movimientos' | 'recurrentes') => () =>
     controller.update({ screen });
+  const upcoming = upcomingPayments(state);
   return (
     <>
       {header(`Hola, ${firstName(state.accountName)}`, monthLabel(), state.busy)}
       <BalanceCard overview={state.overview} />
       <QuickActions controller={controller} />
+      <CardDueLines controller={controller} state={state} />
       <InsightCard overview={state.overview} />
 
       <Section title="Presupuestos" link="Ver todos" onLink={go('plan')} />
@@ -220,12 +212,17 @@ export function HomeScreen({ controller, state }: ScreenProps) {
         )}
       </Card>
 
-      {state.recurring.length > 0 ? (
+      {upcoming.length > 0 ? (
         <>
           <Section title="Próximos pagos" link="Ver" onLink={go('recurrentes')} />
           <Card style={styles.listCard}>
-            {state.recurring.slice(0, 2).map((payment) => (
-              <RecurringRow key={payment.id} payment={payment} />
+            {upcoming.slice(0, 2).map((entry) => (
+              <PaymentLine
+                key={entry.key}
+                payment={entry.payment}
+                meta={entry.meta}
+                style={styles.recurringRow}
+              />
             ))}
           </Card>
         </>

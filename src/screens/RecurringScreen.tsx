@@ -2,7 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openForm } from '../app/forms';
 import { askToConfirmRecurring, askToPauseRecurring } from '../app/recurring';
 import { money } from '../format/format';
-import type { RecurringPayment } from '../store/records';
+import type { Installment, RecurringPayment } from '../store/records';
+import { InstallmentCard } from './cardViews';
+import { Section } from './Section';
 import type { AppController } from '../app/controller';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
@@ -24,6 +26,11 @@ export function monthlyEstimate(
   return recurring
     .filter((payment) => payment.type === 'egreso')
     .reduce((sum, payment) => sum + payment.amount * monthlyFactor(payment.frequency), 0);
+}
+
+/** What the open purchases at months without interest take this month: each one's next instalment. */
+export function installmentsPerMonth(installments: readonly Pick<Installment, 'amount'>[]): number {
+  return installments.reduce((sum, installment) => sum + installment.amount, 0);
 }
 
 function PaymentCard({
@@ -68,17 +75,30 @@ export function RecurringScreen({ controller, state }: ScreenProps) {
       {header('Pagos recurrentes', 'Lo fijo de cada semana o mes', state.busy)}
       <View style={styles.walletTotal} testID="recurring-total">
         <Text style={styles.heroEyebrow}>TOTAL PROGRAMADO AL MES*</Text>
-        <Figure style={styles.heroBalance}>{money(monthlyEstimate(state.recurring))}</Figure>
+        <Figure style={styles.heroBalance}>
+          {money(monthlyEstimate(state.recurring) + installmentsPerMonth(state.installments))}
+        </Figure>
         <Text style={[styles.heroComparison, local.note]}>
           *Estimado según la frecuencia de cada pago.
         </Text>
       </View>
 
-      {state.recurring.length > 0 ? (
-        state.recurring.map((payment) => (
-          <PaymentCard key={payment.id} controller={controller} payment={payment} />
-        ))
-      ) : (
+      {state.recurring.map((payment) => (
+        <PaymentCard key={payment.id} controller={controller} payment={payment} />
+      ))}
+      {state.installments.length > 0 ? (
+        <>
+          <Section title="Meses sin intereses" />
+          {state.installments.map((installment) => (
+            <InstallmentCard
+              key={installment.planId}
+              controller={controller}
+              installment={installment}
+            />
+          ))}
+        </>
+      ) : null}
+      {state.recurring.length > 0 || state.installments.length > 0 ? null : (
         <View style={styles.emptyCard}>
           <Text style={styles.emptyCardTitle}>Automatiza lo que se repite</Text>
           <Text style={styles.emptyCardText}>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { openForm } from '../app/forms';
 import { money } from '../format/format';
 import type { Wallet } from '../store/records';
+import { CardStatementPanel } from './cardViews';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
 import { useTheme } from './theme';
@@ -19,6 +20,27 @@ export function walletTotal(wallets: readonly Pick<Wallet, 'balance'>[]): number
   return wallets.reduce((sum, wallet) => sum + wallet.balance, 0);
 }
 
+/** A wallet's glyph, name over kind, and balance. */
+function WalletRow({ wallet }: { wallet: Wallet }) {
+  const { styles } = useTheme();
+  return (
+    <>
+      <View style={styles.walletIcon} aria-hidden>
+        <Text style={styles.walletIconText}>{walletGlyph(wallet.type)}</Text>
+      </View>
+      <View style={local.grow}>
+        <Text style={styles.menuTitle} numberOfLines={1}>
+          {wallet.name}
+        </Text>
+        <Text style={styles.menuDetail} numberOfLines={1}>
+          {wallet.type}
+        </Text>
+      </View>
+      <Figure style={[styles.walletBalance, local.balance]}>{money(wallet.balance)}</Figure>
+    </>
+  );
+}
+
 /** The wallets sub-screen ("cuentas"): every active wallet with its balance. */
 export function WalletsScreen({ controller, state }: ScreenProps) {
   const { styles } = useTheme();
@@ -30,22 +52,20 @@ export function WalletsScreen({ controller, state }: ScreenProps) {
         <Figure style={styles.heroBalance}>{money(walletTotal(state.wallets))}</Figure>
       </View>
 
-      {state.wallets.map((wallet) => (
-        <Card key={wallet.id} style={styles.walletCard}>
-          <View style={styles.walletIcon} aria-hidden>
-            <Text style={styles.walletIconText}>{walletGlyph(wallet.type)}</Text>
-          </View>
-          <View style={local.grow}>
-            <Text style={styles.menuTitle} numberOfLines={1}>
-              {wallet.name}
-            </Text>
-            <Text style={styles.menuDetail} numberOfLines={1}>
-              {wallet.type}
-            </Text>
-          </View>
-          <Figure style={[styles.walletBalance, local.balance]}>{money(wallet.balance)}</Figure>
-        </Card>
-      ))}
+      {state.wallets.map((wallet) => {
+        const card = state.cards.find((each) => each.walletId === wallet.id);
+        const row = <WalletRow wallet={wallet} />;
+        return card ? (
+          <Card key={wallet.id} style={local.cardTile} testID="wallet-card">
+            <View style={local.row}>{row}</View>
+            <CardStatementPanel controller={controller} card={card} />
+          </Card>
+        ) : (
+          <Card key={wallet.id} style={styles.walletCard} testID="wallet-card">
+            {row}
+          </Card>
+        );
+      })}
 
       <Button label="＋ Añadir cartera" onPress={() => openForm(controller, 'cartera')} />
       <View style={styles.infoBox}>
@@ -59,6 +79,8 @@ export function WalletsScreen({ controller, state }: ScreenProps) {
 }
 
 const local = StyleSheet.create({
+  cardTile: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flexGrow: 1, flexShrink: 1 },
   // However large the balance, the name beside it keeps a readable share of the card.
   balance: { flexShrink: 0, maxWidth: '45%' },

@@ -5,14 +5,15 @@ import { useTheme } from './theme';
 import { Figure } from './widgets';
 
 export interface PaymentLineProps {
-  payment: RecurringPayment;
+  /** A recurring payment, or anything else due on a date (an MSI instalment). */
+  payment: Pick<RecurringPayment, 'name' | 'amount' | 'nextDate'>;
   /** The muted line under the name. */
   meta: string;
   style: StyleProp<ViewStyle>;
   amountStyle?: StyleProp<TextStyle>;
 }
 
-/** One recurring payment in a row: due-date tile, name over a muted line, amount without a sign. */
+/** One payment in a row: due-date tile, name over a muted line, amount without a sign. */
 export function PaymentLine({ payment, meta, style, amountStyle }: PaymentLineProps) {
   const { styles } = useTheme();
   return (

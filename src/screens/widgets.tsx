@@ -126,12 +126,17 @@ export function Button({
 export interface CardProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** A rounded bordered surface; `style` is laid over the card look. */
-export function Card({ children, style }: CardProps) {
+export function Card({ children, style, testID }: CardProps) {
   const { styles } = useTheme();
-  return <View style={[styles.card, style]}>{children}</View>;
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 export interface ProgressBarProps {

@@ -15,6 +15,7 @@ const KEYS = {
     'metas_ahorro',
     'aportes_meta',
     'pagos_recurrentes',
+    'installment_plans',
   ],
   categorias: ['id', 'nombre', 'comentario', 'cuenta_id', 'kind'],
   carteras: ['id', 'nombre', 'tipo'],
@@ -45,6 +46,17 @@ const KEYS = {
     'dia_anclaje',
     'cartera_id',
     'pausado',
+  ],
+  installment_plans: [
+    'id',
+    'wallet_id',
+    'category_id',
+    'name',
+    'total',
+    'months',
+    'first_month',
+    'booked',
+    'active',
   ],
 } as const;
 
@@ -96,6 +108,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       metas_ahorro: [],
       aportes_meta: [],
       pagos_recurrentes: [],
+      installment_plans: [],
     });
   });
 
@@ -231,6 +244,7 @@ describe.each(engines)('backup export on $name', (engine) => {
       metas_ahorro: [],
       aportes_meta: [],
       pagos_recurrentes: [],
+      installment_plans: [],
     });
   });
 });
@@ -263,6 +277,7 @@ describe('backup text', () => {
       metas_ahorro: [],
       aportes_meta: [],
       pagos_recurrentes: [],
+      installment_plans: [],
     };
     expect(backupText(doc)).toBe(
       [
@@ -316,7 +331,8 @@ describe('backup text', () => {
         '  ],',
         '  "metas_ahorro": [],',
         '  "aportes_meta": [],',
-        '  "pagos_recurrentes": []',
+        '  "pagos_recurrentes": [],',
+        '  "installment_plans": []',
         '}',
       ].join('\n'),
     );

@@ -6,6 +6,7 @@ import type {
   BackupCategory,
   BackupContribution,
   BackupGoal,
+  BackupInstallmentPlan,
   BackupMovement,
   BackupRecurring,
   BackupWallet,
@@ -60,8 +61,14 @@ export const backupExportOperations = {
       'SELECT id, name, kind FROM categories WHERE account_id = ?',
       [accountId],
     );
-    const wallets = db.all<{ id: Id; name: string; kind: string }>(
-      'SELECT id, name, kind FROM wallets WHERE account_id = ? AND active = 1',
+    const wallets = db.all<{
+      id: Id;
+      name: string;
+      kind: string;
+      cutoff_day: number | null;
+      payment_day: number | null;
+    }>(
+      'SELECT id, name, kind, cutoff_day, payment_day FROM wallets WHERE account_id = ? AND active = 1',
       [accountId],
     );
     const movements = db.all<MovementRow>(
@@ -98,6 +105,12 @@ export const backupExportOperations = {
       [accountId],
     );
 
+    const plans = db.all<BackupInstallmentPlan>(
+      'SELECT id, wallet_id, category_id, name, total, months, first_month, booked, active ' +
+        'FROM installment_plans WHERE account_id = ?',
+      [accountId],
+    );
+
     return {
       cuenta_id: accountId,
       cuenta: account ? account.name : '',
@@ -115,7 +128,13 @@ export const backupExportOperations = {
       })),
       wallets: [...wallets]
         .sort((a, b) => a.id - b.id)
-        .map((row): BackupWalletEntry => ({ id: row.id, name: row.name, kind: row.kind })),
+        .map((row): BackupWalletEntry => {
+          const entry: BackupWalletEntry = { id: row.id, name: row.name, kind: row.kind };
+          // A card's days only where it has them: other wallets keep their entry as it was.
+          if (row.cutoff_day !== null) entry.cutoff_day = row.cutoff_day;
+          if (row.payment_day !== null) entry.payment_day = row.payment_day;
+          return entry;
+        }),
       movimientos: movements.map((row): BackupMovement => ({
         id: row.id,
         nombre: row.name,
@@ -159,6 +178,17 @@ export const backupExportOperations = {
         dia_anclaje: row.anchor_day,
         cartera_id: row.wallet_id,
         pausado: row.active === 0,
+      })),
+      installment_plans: plans.map((row): BackupInstallmentPlan => ({
+        id: row.id,
+        wallet_id: row.wallet_id,
+        category_id: row.category_id,
+        name: row.name,
+        total: row.total,
+        months: row.months,
+        first_month: row.first_month,
+        booked: row.booked,
+        active: row.active,
       })),
     };
   },

@@ -1,5 +1,6 @@
 import { BACKUP_TOO_LARGE, checkBackupRoom } from './backupSize';
 import { localDate } from './calendar';
+import { isCardDay } from './cardCycle';
 import { checkIds, isAmount, isWellFormed, wholeCents } from './checks';
 import { fail, isUniqueViolation, LedgerError } from './errors';
 import { EMPTY_FILE, NOT_JSON } from './records';
@@ -47,6 +48,7 @@ const DELETE_DATA = [
   'DELETE FROM goal_contributions WHERE account_id = ?',
   'DELETE FROM goals WHERE account_id = ?',
   'DELETE FROM recurring WHERE account_id = ?',
+  'DELETE FROM installment_plans WHERE account_id = ?',
 ] as const;
 
 // Rows are written ROWS_PER_BATCH at a time with one multi-row INSERT, so a
@@ -89,6 +91,27 @@ const CONTRIBUTION_INSERT = insertStatements('goal_contributions', [
   'kind',
   'date',
 ]);
+const PLAN_INSERT = insertStatements('installment_plans', [
+  'account_id',
+  'wallet_id',
+  'category_id',
+  'name',
+  'total',
+  'months',
+  'first_month',
+  'booked',
+  'active',
+]);
+// The longest plan a document may bring: twenty years of monthly instalments.
+const MAX_PLAN_MONTHS = 240;
+const PLAN_MONTH = /^\d{4}-(?:0[1-9]|1[0-2])$/;
+
+/** A card day of a wallet entry: a whole number from 1 to 31, or none. */
+function readCardDay(value: unknown): number | null {
+  const day = readNumber(value);
+  return isCardDay(day) ? day : null;
+}
+
 const RECURRING_INSERT = insertStatements('recurring', [
   'account_id',
   'name',
@@ -281,6 +304,7 @@ export const backupImportOperations = {
     const goals = optionalList(doc, 'goals', 'metas_ahorro');
     const contributions = optionalList(doc, 'goal_contributions', 'aportes_meta');
     const payments = optionalList(doc, 'recurring', 'pagos_recurrentes');
+    const plans = optionalList(doc, 'installment_plans', 'compras_msi');
     const today = localDate();
 
     db.transaction(() => {
@@ -298,11 +322,16 @@ export const backupImportOperations = {
           const id = uniqueAs(
             () => duplicateWallet(name),
             () =>
-              db.run('INSERT INTO wallets (account_id, name, kind) VALUES (?, ?, ?)', [
-                accountId,
-                name,
-                kind,
-              ]).lastInsertRowId,
+              db.run(
+                'INSERT INTO wallets (account_id, name, kind, cutoff_day, payment_day) VALUES (?, ?, ?, ?, ?)',
+                [
+                  accountId,
+                  name,
+                  kind,
+                  readCardDay(member(entry, 'cutoff_day')),
+                  readCardDay(member(entry, 'payment_day')),
+                ],
+              ).lastInsertRowId,
           );
           firstInserted ??= id;
           const source = readId(member(entry, 'id'));
@@ -484,6 +513,53 @@ export const backupImportOperations = {
         );
       }
       paymentRows.flush();
+
+      // Purchases at "meses sin intereses": their booked instalments are
+      // movements of the document already, so only the count comes back.
+      // Like recurring payments, an entry that does not hold together is
+      // skipped; a plan needs its own card (no fallback wallet).
+      const planRows = batchWriter(db, PLAN_INSERT);
+      for (const entry of plans) {
+        const name = readName(entry, 'name');
+        const total = readNumber(member(entry, 'total'));
+        const months = readNumber(member(entry, 'months'));
+        const booked = readNumber(member(entry, 'booked')) ?? 0;
+        const active = readNumber(member(entry, 'active')) ?? 1;
+        const firstMonth = readText(member(entry, 'first_month')) ?? '';
+        const categoryId = category(entry);
+        const walletId = wallet(entry, 'wallet_id', 'cartera_id');
+        if (
+          name === '' ||
+          !isAmount(total) ||
+          months === undefined ||
+          !Number.isInteger(months) ||
+          months < 1 ||
+          months > MAX_PLAN_MONTHS ||
+          wholeCents(total) < months ||
+          !Number.isInteger(booked) ||
+          booked < 0 ||
+          booked > months ||
+          (active !== 0 && active !== 1) ||
+          !PLAN_MONTH.test(firstMonth) ||
+          categoryId === undefined ||
+          walletId === undefined
+        ) {
+          continue;
+        }
+        planRows.add(
+          accountId,
+          walletId,
+          categoryId,
+          name,
+          wholeCents(total) / 100,
+          months,
+          firstMonth,
+          booked,
+          booked === months ? 0 : active,
+        );
+      }
+      planRows.flush();
+
       // Taken back whole when the account's own backup of it would not fit the limit.
       checkBackupRoom(db, accountId, BACKUP_TOO_LARGE);
     });

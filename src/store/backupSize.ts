@@ -21,6 +21,9 @@ export const ENTRY_BYTES = {
   goal: 260,
   contribution: 210,
   recurring: 480,
+  installmentPlan: 330,
+  /** A card's two days on its wallet entry. */
+  cardDays: 80,
 } as const;
 
 // Movements are nearly all of a large file, so theirs is nearer the mark: the
@@ -70,6 +73,10 @@ const BACKUP_BYTES = `SELECT
   + (SELECT ${ENTRY_BYTES.recurring} * COUNT(*)
        + TOTAL(${text('name')} + ${text('kind')} + ${text('frequency')} + ${text('next_date')})
      FROM recurring WHERE account_id = ?)
+  + (SELECT ${ENTRY_BYTES.installmentPlan} * COUNT(*) + TOTAL(${text('name')} + ${text('first_month')})
+     FROM installment_plans WHERE account_id = ?)
+  + (SELECT ${ENTRY_BYTES.cardDays} * COUNT(*) FROM wallets
+     WHERE account_id = ? AND active = 1 AND (cutoff_day IS NOT NULL OR payment_day IS NOT NULL))
   AS bytes`;
 
 // A bound that costs no scan, for the many writes far from the limit: no
@@ -84,11 +91,13 @@ const QUICK_BOUND = `SELECT
   + ${ENTRY_BYTES.goal} * COALESCE((SELECT MAX(rowid) FROM goals), 0)
   + ${ENTRY_BYTES.contribution} * COALESCE((SELECT MAX(rowid) FROM goal_contributions), 0)
   + ${ENTRY_BYTES.recurring} * COALESCE((SELECT MAX(rowid) FROM recurring), 0)
+  + ${ENTRY_BYTES.installmentPlan} * COALESCE((SELECT MAX(rowid) FROM installment_plans), 0)
+  + ${ENTRY_BYTES.cardDays} * COALESCE((SELECT MAX(rowid) FROM wallets), 0)
   AS bytes`;
 
 /** At least the size in bytes of the account's backup file. */
 export function backupBytes(db: SqlDatabase, accountId: Id): number {
-  const row = db.get<{ bytes: number }>(BACKUP_BYTES, Array<Id>(8).fill(accountId));
+  const row = db.get<{ bytes: number }>(BACKUP_BYTES, Array<Id>(10).fill(accountId));
   return row?.bytes ?? 0;
 }
 

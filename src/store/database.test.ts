@@ -17,6 +17,7 @@ const TABLES = [
   'goal_contributions',
   'recurring',
   'sessions',
+  'installment_plans',
 ];
 
 describe('database handle', () => {

@@ -8,10 +8,12 @@
 import type { LedgerOperationName } from './index';
 import type {
   Budget,
+  CardStatement,
   Category,
   CategoryTotal,
   Goal,
   GoalContribution,
+  Installment,
   MonthTotals,
   Movement,
   Overview,
@@ -28,7 +30,8 @@ export type TableName =
   | 'budgets'
   | 'goals'
   | 'goal_contributions'
-  | 'recurring';
+  | 'recurring'
+  | 'installment_plans';
 
 /** What the balances pass (every active wallet's balance and the total) reads. */
 export const BALANCES_TABLES: readonly TableName[] = ['wallets', 'movements'];
@@ -84,6 +87,19 @@ export const DATASETS = {
   ]),
   categoryTotals: dataset('getCategoryTotals', none as readonly CategoryTotal[], MONTH_PASS_TABLES),
   sixMonthTotals: dataset('getSixMonthTotals', none as readonly MonthTotals[], MONTH_PASS_TABLES),
+  // Every credit card's statement (its movements, and what is left of its
+  // purchases at months without interest), and the open plans' next instalments.
+  cards: dataset('getCards', none as readonly CardStatement[], [
+    'wallets',
+    'movements',
+    'installment_plans',
+    'categories',
+  ]),
+  installments: dataset('getInstallments', none as readonly Installment[], [
+    'installment_plans',
+    'wallets',
+    'categories',
+  ]),
 } as const;
 
 export type DatasetName = keyof typeof DATASETS;

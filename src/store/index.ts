@@ -2,6 +2,7 @@ import { accountOperations } from './accounts';
 import { backupExportOperations } from './backupExport';
 import { backupImportOperations } from './backupImport';
 import { budgetOperations } from './budgets';
+import { cardOperations } from './cards';
 import { figureOperations } from './figures';
 import { goalOperations } from './goals';
 import { movementOperations } from './movements';
@@ -36,6 +37,7 @@ export const operations = {
   ...recurringOperations,
   ...backupExportOperations,
   ...backupImportOperations,
+  ...cardOperations,
 };
 
 type Operations = typeof operations;

@@ -29,7 +29,7 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 const INSERT_TRANSFER = `
 INSERT INTO movements
   (account_id, name, note, amount, kind, category_id, wallet_id, target_wallet_id, date)
-SELECT s.account_id, 'Transferencia', ?, ?, 'transferencia', NULL, s.id, t.id, ?
+SELECT s.account_id, ?, ?, ?, 'transferencia', NULL, s.id, t.id, ?
 FROM wallets AS s
 JOIN wallets AS t ON t.account_id = s.account_id
 WHERE s.id = ? AND s.account_id = ? AND s.active = 1
@@ -143,13 +143,16 @@ export const movementOperations = {
     targetWalletId: Id,
     amount: number,
     note = '',
+    name = '',
   ): void {
     checkIds(accountId, sourceWalletId, targetWalletId);
     if (sourceWalletId === targetWalletId) fail('Selecciona dos carteras diferentes.');
-    checkTexts(note);
+    checkTexts(note, name);
     checkAmount(amount);
     withinBackupLimit(db, accountId, () => {
+      // A transfer is named by the store unless a flow names it (a card payment).
       const { changes } = db.run(INSERT_TRANSFER, [
+        name.trim() || 'Transferencia',
         note.trim(),
         amount,
         localDateTime(),

@@ -6,6 +6,7 @@
 import type { Backup } from './types';
 
 export * from './calendar';
+export * from './cardCycle';
 export * from './datasets';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
@@ -27,6 +28,9 @@ export const SEARCH_MAX_LENGTH = 100;
  * can be restored.
  */
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
+/** The months a purchase at "meses sin intereses" may be spread over. */
+export const MSI_MONTHS: readonly number[] = [3, 6, 9, 12, 18, 24];
 
 /** What the import says of a backup text that holds no document at all. */
 export const EMPTY_FILE = 'El archivo está vacío.';

@@ -1,5 +1,6 @@
 import { withinBackupLimit } from './backupSize';
 import { type DateText, localDate, localDateTime, pad } from './calendar';
+import { monthLength } from './cardCycle';
 import { checkAmount, checkIds, checkKind, checkName, checkOwnRows, checkTexts } from './checks';
 import { fail } from './errors';
 import type { SqlDatabase } from './sql';
@@ -23,11 +24,6 @@ interface Day {
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function monthLength(y: number, m: number): number {
-  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
-}
 
 /** The day a DateText names, or null unless it is a real date of the years 1000 to 9999. */
 function readDay(text: unknown): Day | null {

@@ -96,6 +96,44 @@ function firstTables(db: SqlDatabase): void {
   if (!columns.some((column) => column.name === 'kind')) db.exec(KIND_MIGRATION);
 }
 
+function hasColumn(db: SqlDatabase, table: string, column: string): boolean {
+  return db.all<{ name: string }>(`PRAGMA table_info(${table})`).some((row) => row.name === column);
+}
+
+// An instalment plan books nothing when made: `booked` counts the
+// instalments confirmed so far, and the next one falls due on the
+// (booked + 1)-th cut-off from `first_month`.
+const CARD_TABLES = `
+CREATE TABLE IF NOT EXISTS installment_plans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL,
+  wallet_id INTEGER NOT NULL,
+  category_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  total REAL NOT NULL CHECK (total > 0),
+  months INTEGER NOT NULL CHECK (months >= 1),
+  first_month TEXT NOT NULL,
+  booked INTEGER NOT NULL DEFAULT 0 CHECK (booked >= 0 AND booked <= months),
+  active INTEGER NOT NULL DEFAULT 1,
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+);
+`;
+
+/**
+ * The second version, credit cards: a wallet's cut-off and payment days
+ * (none on other wallets and on the cards of older files) and the purchases
+ * at "meses sin intereses". Guarded column by column, so that it holds on a
+ * file whose version was lost too.
+ */
+function cardTables(db: SqlDatabase): void {
+  if (!hasColumn(db, 'wallets', 'cutoff_day')) {
+    db.exec('ALTER TABLE wallets ADD COLUMN cutoff_day INTEGER');
+  }
+  if (!hasColumn(db, 'wallets', 'payment_day'))
+    db.exec('ALTER TABLE wallets ADD COLUMN payment_day INTEGER');
+  db.exec(CARD_TABLES);
+}
+
 /**
  * The signed-in sessions: one per account at most, the digest of its secret
  * (the secret itself lives only in the device's key store).
@@ -114,7 +152,7 @@ function sessionsTable(db: SqlDatabase): void {
  * n + 1, kept in PRAGMA user_version. A new feature appends a step and never
  * changes one that has shipped.
  */
-export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables, sessionsTable];
+export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables, sessionsTable, cardTables];
 
 /**
  * Brings the database up to the last of `steps`, on every open. A database

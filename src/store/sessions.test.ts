@@ -79,7 +79,8 @@ describe.each(engines)('sessions on $name', (engine) => {
     const before = await dumpDatabase(old);
     await old.initializeDatabase();
     const after = await dumpDatabase(old);
-    expect(after).toEqual({ ...before, sessions: [] });
+    // The later steps add their tables too (the card plans), empty.
+    expect(after).toEqual({ ...before, sessions: [], installment_plans: [] });
     expect(await old.resumeSession(1, '0'.repeat(64))).toBeNull();
   });
 });

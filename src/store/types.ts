@@ -164,6 +164,22 @@ export interface BackupWalletEntry {
   id: Id;
   name: string;
   kind: string;
+  /** A card's cut-off and payment days, only on cards that have them. */
+  cutoff_day?: number;
+  payment_day?: number;
+}
+
+/** A purchase at "meses sin intereses", with the number of instalments already booked. */
+export interface BackupInstallmentPlan {
+  id: Id;
+  wallet_id: Id;
+  category_id: Id;
+  name: string;
+  total: number;
+  months: number;
+  first_month: string;
+  booked: number;
+  active: number;
 }
 
 export interface BackupMovement {
@@ -232,4 +248,58 @@ export interface Backup {
   metas_ahorro: BackupGoal[];
   aportes_meta: BackupContribution[];
   pagos_recurrentes: BackupRecurring[];
+  installment_plans: BackupInstallmentPlan[];
+}
+
+/** A credit card on its statement: where its cycle stands today and what to pay. */
+export interface CardStatement {
+  walletId: Id;
+  name: string;
+  /** Both null on a card whose days were never set. */
+  cutoffDay: number | null;
+  paymentDay: number | null;
+  /** "Próximo corte": the cut-off of the statement being built; today on a cut-off day. */
+  nextCutoff: DateText | null;
+  /** The cut-off of the statement closed most recently. */
+  lastCutoff: DateText | null;
+  /** "Pagar antes del": the payment date of that statement. */
+  dueDate: DateText | null;
+  /** The card's debt at the last cut-off (movements dated up to that day), never below 0. */
+  statementDebt: number;
+  /** What was paid into the card after the last cut-off. */
+  paidSince: number;
+  /** "Pago para no generar intereses": the debt less what was paid since, never below 0. */
+  noInterestPayment: number;
+  /** What is left of the card's purchases at "meses sin intereses". */
+  msiPending: number;
+}
+
+/** The next instalment of a purchase at "meses sin intereses". */
+export interface Installment {
+  planId: Id;
+  name: string;
+  walletId: Id;
+  walletName: string;
+  categoryId: Id;
+  categoryName: string;
+  /** This instalment's number, from 1, and the plan's months: "3 de 12". */
+  number: number;
+  months: number;
+  amount: number;
+  /** The cut-off on which it falls due. */
+  dueDate: DateText;
+  /** What "Liquidar" would book: this instalment and every later one. */
+  remaining: number;
+  total: number;
+}
+
+export interface NewInstallmentPlan {
+  accountId: Id;
+  walletId: Id;
+  categoryId: Id;
+  name: string;
+  total: number;
+  months: number;
+  /** The cut-off of the first charge: the card's next cut-off or the one after. */
+  firstCutoff: DateText;
 }

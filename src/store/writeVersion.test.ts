@@ -7,6 +7,7 @@ import { insertMovement, pinClock } from '../testing/ledger';
 import {
   createLedgerStore,
   currentMonthKey,
+  firstChargeChoices,
   getLocalDate,
   operations,
   previousMonthKey,
@@ -90,6 +91,8 @@ const READS: readonly Read[] = [
   ['getCategoryTotals', (a) => [a]],
   ['getCategoryTotals', (a) => [a, previousMonthKey()]],
   ['getSixMonthTotals', (a) => [a]],
+  ['getCards', (a) => [a]],
+  ['getInstallments', (a) => [a]],
   // Not reused itself, but its page comes from the shared month pass.
   ['getMovements', (a) => [a]],
 ];
@@ -113,7 +116,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('write' as const),
       account: fc.nat(1),
-      write: fc.nat(22),
+      write: fc.nat(27),
       pick: fc.nat(50),
       amount: fc.integer({ min: 1, max: 400_000 }).map((cents) => cents / 100),
       flag: fc.boolean(),
@@ -265,6 +268,34 @@ async function write(
         accountId,
       ]);
       return;
+    case 22:
+      return store.createCard(accountId, `${name} oro`, 1 + (pick % 31), flag ? 5 : 31);
+    case 23:
+      return store.setCardDays(accountId, wallet, 1 + (pick % 31), flag ? 20 : 32);
+    case 24: {
+      // On a card when it has a cut-off day, with its first charge as the form offers it.
+      const card = db.get<{ id: Id; day: number | null }>(
+        "SELECT id, cutoff_day AS day FROM wallets WHERE account_id = ? AND kind = 'credito' ORDER BY id",
+        [accountId],
+      );
+      const first = card?.day ? firstChargeChoices(getLocalDate(), card.day) : ['2025-04-15'];
+      return store.createInstallmentPlan({
+        accountId,
+        walletId: card?.id ?? wallet,
+        categoryId: category,
+        name,
+        total: amount,
+        months: flag ? 3 : 12,
+        firstCutoff: first[0] ?? '',
+      });
+    }
+    case 25:
+      return store.confirmInstallment(accountId, pickId(db, 'installment_plans', accountId, pick));
+    case 26:
+      return store.settleInstallmentPlan(
+        accountId,
+        pickId(db, 'installment_plans', accountId, pick),
+      );
     default:
       // A transaction that writes and then fails: everything rolls back.
       db.transaction(() => {
@@ -442,6 +473,22 @@ function idOf(
   return row.id;
 }
 
+/** A card (cut-off 15, payment 5) written past the operations, for the card writes. */
+function cardOf(db: SqlDatabase, accountId: Id): Id {
+  return db.run(
+    "INSERT INTO wallets (account_id, name, kind, cutoff_day, payment_day) VALUES (?, 'Oro', 'credito', 15, 5)",
+    [accountId],
+  ).lastInsertRowId;
+}
+
+/** A plan of 3 on that card whose first instalment fell due on 15 February 2025. */
+function planOf(db: SqlDatabase, accountId: Id, walletId: Id, categoryId: Id): Id {
+  return db.run(
+    "INSERT INTO installment_plans (account_id, wallet_id, category_id, name, total, months, first_month) VALUES (?, ?, ?, 'Sala', 900, 3, '2025-02')",
+    [accountId, walletId, categoryId],
+  ).lastInsertRowId;
+}
+
 // Every write of the store, each one that succeeds and changes what some read
 // gives, and writes past the operations: one per table, and a script.
 const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
@@ -575,6 +622,37 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
       await store.endSession(opened.id, opened.session);
     },
   ],
+  ['createCard', ({ store, ana }) => store.createCard(ana, 'Oro', 15, 5)],
+  ['setCardDays', ({ store, db, ana }) => store.setCardDays(ana, cardOf(db, ana), 31, 20)],
+  [
+    'createInstallmentPlan',
+    ({ store, db, ana, seeded }) =>
+      store.createInstallmentPlan({
+        accountId: ana,
+        walletId: cardOf(db, ana),
+        categoryId: seeded.categories['Café'] as Id,
+        name: 'Sala',
+        total: 900,
+        months: 3,
+        firstCutoff: firstChargeChoices(getLocalDate(), 15)[0],
+      }),
+  ],
+  [
+    'confirmInstallment',
+    ({ store, db, ana, seeded }) =>
+      store.confirmInstallment(
+        ana,
+        planOf(db, ana, cardOf(db, ana), seeded.categories['Café'] as Id),
+      ),
+  ],
+  [
+    'settleInstallmentPlan',
+    ({ store, db, ana, seeded }) =>
+      store.settleInstallmentPlan(
+        ana,
+        planOf(db, ana, cardOf(db, ana), seeded.categories['Café'] as Id),
+      ),
+  ],
   ...(
     [
       ['accounts', "DELETE FROM accounts WHERE name = 'Beto'"],
@@ -588,6 +666,10 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
         'UPDATE goal_contributions SET amount = amount + 1 WHERE account_id = ?',
       ],
       ['recurring', 'UPDATE recurring SET amount = amount + 1 WHERE account_id = ?'],
+      [
+        'installment_plans',
+        "INSERT INTO installment_plans (account_id, wallet_id, category_id, name, total, months, first_month) SELECT account_id, id, 1, 'Cama', 600, 3, '2025-04' FROM wallets WHERE account_id = ? AND kind = 'credito'",
+      ],
     ] as const satisfies readonly (readonly [TableName, string])[]
   ).map(
     ([table, sql]) =>

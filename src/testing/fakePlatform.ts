@@ -2,6 +2,7 @@ import { openNodeDatabase } from '../platform/node/sqlite';
 import type {
   AlertButton,
   DailyNotification,
+  DatedNotification,
   DocumentPicker,
   FileService,
   KeyStore,
@@ -264,7 +265,7 @@ export interface RecordingNotifications extends Notifications {
   /** Every call, in order: "load", "permission", "channel id", "schedule", "cancel identifier". */
   calls: string[];
   /** The notifications scheduled and not cancelled, by identifier. */
-  scheduled: Map<string, DailyNotification>;
+  scheduled: Map<string, DailyNotification | DatedNotification>;
   channels: NotificationChannel[];
   handler: (() => NotificationPresentation) | undefined;
   failWith(operation: NotificationOperation, error: unknown): void;
@@ -278,6 +279,13 @@ export function createRecordingNotifications(provided = true): RecordingNotifica
     await Promise.resolve();
     check(operation);
   };
+  const schedule = async (call: string, notification: DailyNotification | DatedNotification) => {
+    await step('schedule', call);
+    identifiers += 1;
+    const identifier = `aviso-${identifiers}`;
+    notifications.scheduled.set(identifier, notification);
+    return identifier;
+  };
   const service: NotificationService = {
     setPresentationHandler(handler) {
       notifications.handler = handler;
@@ -290,13 +298,8 @@ export function createRecordingNotifications(provided = true): RecordingNotifica
       await step('channel', `channel ${channel.id}`);
       notifications.channels.push(channel);
     },
-    async scheduleDaily(notification) {
-      await step('schedule', 'schedule');
-      identifiers += 1;
-      const identifier = `aviso-${identifiers}`;
-      notifications.scheduled.set(identifier, notification);
-      return identifier;
-    },
+    scheduleDaily: (notification) => schedule('schedule', notification),
+    scheduleOnce: (notification) => schedule('schedule once', notification),
     async cancel(identifier) {
       await step('cancel', `cancel ${identifier}`);
       notifications.scheduled.delete(identifier);

@@ -2,6 +2,7 @@ import { createAppController, type AppController, type Watchers } from '../app/c
 import { formCategoriesWatcher } from '../app/forms';
 import { reloadWatcher } from '../app/loading';
 import { runStartUp } from '../app/startup';
+import { cardReminderWatcher } from '../files/cardReminder';
 import { notificationSetUpWatcher, reminderFlagWatcher } from '../files/reminder';
 import type { Platform } from '../platform/types';
 
@@ -15,7 +16,9 @@ import type { Platform } from '../platform/types';
  * - notifications: presentation set-up of local notifications (daily reminder);
  * - reload: loading the account's data after accountId, search or refreshKey change;
  * - formCategories: keeping the form's category of the right kind;
- * - reminder: reading the account's reminder flag after accountId changes.
+ * - reminder: reading the account's reminder flag after accountId changes;
+ * - cardReminder: the notifications before each card's payment date, after
+ *   the cards load or the reminder switch turns.
  */
 export const appWatchers: Watchers = {
   notifications: notificationSetUpWatcher,
@@ -23,6 +26,7 @@ export const appWatchers: Watchers = {
   reload: reloadWatcher,
   formCategories: formCategoriesWatcher,
   reminder: reminderFlagWatcher,
+  cardReminder: cardReminderWatcher,
 };
 
 /** The app's controller over a platform, with every watcher of the app. */

@@ -105,6 +105,8 @@ export function sharedDefaults(state: Readonly<AppState>): StatePatch {
 export const CLEARED_FORM: Readonly<StatePatch> = Object.freeze({
   ...BLANK_ENTRY,
   formKind: null,
+  editingCardId: null,
+  payingCardId: null,
   contributionKind: 'aporte',
 });
 

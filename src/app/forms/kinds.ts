@@ -1,8 +1,10 @@
 import { budgetForm } from './budget';
+import { cardForm } from './card';
 import { categoryForm } from './category';
 import { contributionForm } from './contribution';
 import { goalForm } from './goal';
 import { movementForm } from './movement';
+import { msiForm } from './msi';
 import { recurringForm } from './recurring';
 import { walletForm } from './wallet';
 
@@ -18,6 +20,8 @@ export const FORM_MODULES = [
   categoryForm,
   contributionForm,
   recurringForm,
+  cardForm,
+  msiForm,
 ] as const;
 
 /** The kinds of the form sheet. */

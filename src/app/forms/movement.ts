@@ -1,5 +1,6 @@
 import type { Id, MovementKind } from '../../store/records';
 import { runAction } from '../actions';
+import { CARD_NOTICES, isCard, msiCards, SWITCH_TO_MSI } from '../cards';
 import type { AppController } from '../controller';
 import type { AppState } from '../state';
 import {
@@ -62,6 +63,21 @@ function inputs(state: Readonly<AppState>): FormInput[] {
       })),
       choices('Cartera', byName(wallets), state.walletId, (walletId) => ({ walletId })),
     );
+    // A new expense on a card with its days may be spread over months instead.
+    const onCard =
+      isCard(state, state.walletId) &&
+      msiCards(state).some((card) => card.walletId === state.walletId);
+    if (type === 'egreso' && state.editingMovement === null && onCard) {
+      list.push(
+        choices(
+          'Meses sin intereses',
+          [{ label: 'A meses sin intereses', value: true }],
+          false,
+          () => SWITCH_TO_MSI,
+          { caption: false },
+        ),
+      );
+    }
   }
   list.push(textInput('note', 'Nota (opcional)', 'Añade un detalle'));
   return list;
@@ -84,7 +100,15 @@ export async function submitMovement(
   if (type === 'transferencia') {
     // Both sides are unset only when the account had no wallet as the form opened.
     if (walletId === null || targetWalletId === null) return;
-    // The store names every transfer itself; the typed name is not passed.
+    // The store names every transfer itself, except a card payment: its
+    // name ("Pago de …") is the user's.
+    if (state.payingCardId !== null) {
+      return runAction(
+        controller,
+        () => store.transferMoney(accountId, walletId, targetWalletId, amount, note, name),
+        CARD_NOTICES.cardPaid,
+      );
+    }
     return runAction(
       controller,
       () => store.transferMoney(accountId, walletId, targetWalletId, amount, note),

@@ -1,4 +1,5 @@
 import { runAction } from '../actions';
+import { cardDayInputs, submitCard } from './card';
 import { choices, hint, textInput, trimSpace, type Choice, type FormModule } from './fields';
 
 export const MISSING_NAME = 'Falta un nombre';
@@ -22,7 +23,10 @@ export const walletForm: FormModule<'cartera'> = {
   inputs: (state) => [
     textInput('name', 'Nombre', 'Ej. Cuenta de nómina'),
     choices('Tipo de cartera', WALLET_KINDS, state.walletKind, (walletKind) => ({ walletKind })),
-    hint('Para iniciar con saldo, registra un ingreso de apertura en esta cartera.'),
+    // A credit card takes its cut-off and payment days.
+    ...(state.walletKind === 'credito'
+      ? cardDayInputs()
+      : [hint('Para iniciar con saldo, registra un ingreso de apertura en esta cartera.')]),
   ],
   submit: (controller, state, accountId) => {
     const { name, walletKind } = state;
@@ -30,6 +34,7 @@ export const walletForm: FormModule<'cartera'> = {
       controller.platform.alert(MISSING_NAME, WALLET_NAME_MESSAGE);
       return Promise.resolve();
     }
+    if (walletKind === 'credito') return submitCard(controller, state, accountId, WALLET_CREATED);
     return runAction(
       controller,
       () => controller.platform.store.createWallet(accountId, name, walletKind),

@@ -61,6 +61,34 @@ describe('native notifications', () => {
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it('schedules a card reminder once, at its date, in the reminders channel', async () => {
+    const service = await createNativeNotifications().load();
+    const at = new Date(2025, 3, 2, 10, 0, 0);
+    const id = await service.scheduleOnce({
+      title: 'Pago de Tarjeta Oro',
+      body: 'Paga $2,500.00 antes del 5 abr para no generar intereses.',
+      channelId: REMINDER_CHANNEL.id,
+      at,
+    });
+    // The package turns the date into the timestamp the native side takes.
+    expect(record.calls).toEqual([
+      [
+        'scheduleNotificationAsync',
+        id,
+        expect.objectContaining({
+          title: 'Pago de Tarjeta Oro',
+          body: 'Paga $2,500.00 antes del 5 abr para no generar intereses.',
+        }),
+        {
+          type: SchedulableTriggerInputTypes.DATE,
+          timestamp: at.getTime(),
+          channelId: 'finanzas-recordatorios',
+        },
+      ],
+    ]);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it.each([true, false])('answers the permission request with %s', async (granted) => {
     record.granted = granted;
     const service = await createNativeNotifications().load();

@@ -26,6 +26,12 @@ export function notificationServiceOver(module: NotificationsModule): Notificati
         trigger: { type: module.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId },
       });
     },
+    scheduleOnce({ title, body, channelId, at }) {
+      return module.scheduleNotificationAsync({
+        content: { title, body },
+        trigger: { type: module.SchedulableTriggerInputTypes.DATE, date: at, channelId },
+      });
+    },
     cancel: (identifier) => module.cancelScheduledNotificationAsync(identifier),
   };
 }

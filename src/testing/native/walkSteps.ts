@@ -204,6 +204,41 @@ export const walkSteps: WalkStep[] = [
     },
   },
   {
+    name: 'keeps a credit card: its days, a purchase at months without interest and a payment',
+    run: async (phone) => {
+      await phone.menu('Cuentas y carteras');
+      await phone.tap('＋ Añadir cartera');
+      const form = await phone.sheet('Nueva cartera');
+      await phone.type('Nombre', 'Tarjeta Oro');
+      await phone.tap('Crédito', { within: form });
+      await phone.type('Día de corte', '15');
+      await phone.type('Día límite de pago', '5');
+      await phone.tap(/^Guardar/, { within: form });
+      await phone.notice('Cartera creada.');
+      await phone.sees(/^Pago para no generar intereses: \$0\.00$/);
+
+      await phone.tap('Compra a meses sin intereses');
+      const msi = await phone.sheet('Compra a meses sin intereses');
+      await phone.type('¿Qué compraste?', 'Pantalla');
+      await phone.type('Monto total', '12000');
+      await phone.tap('12', { within: msi });
+      await phone.tap(/^Guardar/, { within: msi });
+      await phone.notice('Compra a 12 meses sin intereses registrada.');
+      await phone.sees(`Meses sin intereses pendientes: ${money(12000)}`);
+
+      await phone.tap('Pagar tarjeta');
+      const payment = await phone.sheet('Nuevo movimiento');
+      await phone.type('Monto', '500');
+      await phone.tap(/^Guardar/, { within: payment });
+      await phone.notice('Pago de tarjeta registrado.');
+      const [card] = await phone.store.getCards(accountId);
+      expect(card).toMatchObject({ paidSince: 500, msiPending: 12000 });
+
+      await phone.tab('Inicio');
+      await phone.sees('Pantalla · 1 de 12');
+    },
+  },
+  {
     name: 'turns dark mode on and off',
     run: async (phone) => {
       await phone.menu('Ajustes y respaldo');
