@@ -95,6 +95,12 @@ export default tseslint.config(
     ['src/format/**/*.ts'],
     [storeOperations, adapters, testing, views, wiring, flows, controller, noReact],
   ),
+  // Statement files are read apart from everything: by the web's worker, the
+  // Android host and the flows alike.
+  layer(
+    ['src/statements/**/*.ts'],
+    [storeOperations, adapters, testing, views, wiring, flows, controller, noReact],
+  ),
   layer(['src/app/**/*.ts'], [storeOperations, adapters, testing, views, wiring, flows, noReact]),
   layer(['src/files/**/*.ts'], [storeOperations, adapters, testing, views, wiring, noReact]),
   layer(['src/wiring/**/*.ts'], [storeOperations, adapters, testing, views, noReact]),

@@ -8,6 +8,7 @@
  * database then.
  */
 import { ACCOUNT_KEY, sessionKeyText } from '../src/app/keys';
+import { createWebStatementReader } from '../src/platform/web/statements';
 import { createWebStoreClient, type WebStoreClient } from '../src/platform/web/storeClient';
 import { money } from '../src/format/format';
 import {
@@ -55,6 +56,9 @@ const say = (line: string) => {
 };
 
 let client: WebStoreClient | undefined;
+// The app's own statement reader (its worker), handed the file as a Blob.
+let statementFile = new Blob([]);
+const statements = createWebStatementReader(() => Promise.resolve(statementFile));
 let setup: SizeSetup | undefined;
 
 function engine(): BenchEngine {
@@ -64,6 +68,10 @@ function engine(): BenchEngine {
     store: client.store,
     beginLoad: client.beginLoad,
     baseline: client.scanMovements,
+    readStatement: (bytes) => {
+      statementFile = new Blob([bytes.slice()]);
+      return statements.read({ location: 'estado.csv', name: 'estado.csv' }, null);
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import {
 import { benchLedger, EMPTY_LEDGER, type BenchLedger, type LedgerSummary } from './ledger';
 import { reloadAfterWriteCases } from './reloadAfterWrite';
 import { cardCases } from './cards';
+import { statementCases, type ReadStatement } from './statements';
 
 export interface BenchEngine {
   name: string;
@@ -25,6 +26,8 @@ export interface BenchEngine {
   beginLoad: () => StoreClient;
   /** `SELECT SUM(amount) FROM movements`: the cheapest full scan, the baseline. */
   baseline: () => Promise<number>;
+  /** A bank statement file read as the app reads it on this engine. */
+  readStatement: ReadStatement;
 }
 
 export interface CaseResult {
@@ -84,7 +87,11 @@ export interface ModuleCase {
 }
 
 /** The modules' cases, in table order after the cases above. */
-const MODULE_CASES: readonly ModuleCase[] = [...reloadAfterWriteCases, ...cardCases];
+const MODULE_CASES: readonly ModuleCase[] = [
+  ...reloadAfterWriteCases,
+  ...cardCases,
+  ...statementCases,
+];
 
 function repetitions(name: CaseName, size: number): Repetitions {
   switch (name) {

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openNodeDatabase } from '../src/platform/node/sqlite';
+import { readStatement } from '../src/statements/read';
 import { createLedgerStore } from '../src/store';
 import { runSize, type SizeResult } from './cases';
 
@@ -18,6 +19,7 @@ export async function runNodeSize(size: number, log: (line: string) => void): Pr
       name: 'node',
       store,
       beginLoad: () => store,
+      readStatement: (bytes: Uint8Array) => Promise.resolve(readStatement(bytes, null)),
       baseline: async () => {
         const db = await store.getDatabase();
         return (

@@ -81,6 +81,21 @@ export function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });
 }
 
+/** From any screen of the main frame: the more menu, then its settings entry. */
+export async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'Más').click();
+  await page.getByRole('button', { name: /Ajustes y respaldo/ }).click();
+  await expect(page.getByRole('heading', { name: 'Ajustes y respaldo', level: 1 })).toBeVisible();
+}
+
+/** A new account, registered on a fresh page, on the settings screen. */
+export async function registerIntoSettings(page: Page, name: string, password: string) {
+  await openApp(page);
+  await register(page, name, password);
+  await expect(greeting(page, name)).toBeVisible();
+  await openSettings(page);
+}
+
 /** An entry of the more menu, named by its title followed by its detail line. */
 export function menuEntry(page: Page, title: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -249,13 +264,6 @@ export async function atRest(target: Locator): Promise<void> {
 
 /** A button by its exact name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** From any screen of the main frame: the more menu, then its settings entry. */
-export async function openSettings(page: Page): Promise<void> {
-  await tab(page, 'Más').click();
-  await page.getByRole('button', { name: /Ajustes y respaldo/ }).click();
-  await expect(page.getByRole('heading', { name: 'Ajustes y respaldo', level: 1 })).toBeVisible();
-}
 
 export async function signOutFromSettings(page: Page): Promise<void> {
   await button(page, 'Cerrar sesión en este dispositivo').click();

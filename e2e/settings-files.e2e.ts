@@ -6,13 +6,14 @@ import {
   button,
   downloadFrom,
   importFile,
-  openSettings,
   signOutFromSettings,
   today,
   greeting,
   movementRows,
   notice,
   openApp,
+  openSettings,
+  registerIntoSettings,
   register,
   saveScreenshot,
   signInCard,
@@ -29,10 +30,7 @@ const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Activar mod
 test('dark mode from settings re-colours the whole app and survives a reload', async ({
   page,
 }, testInfo) => {
-  await openApp(page);
-  await register(page, 'Ana López', '123456');
-  await expect(greeting(page, 'Ana López')).toBeVisible();
-  await openSettings(page);
+  await registerIntoSettings(page, 'Ana López', '123456');
   await expect(page.getByText('Modo claro activado')).toBeVisible();
   await saveScreenshot(page, testInfo, 'settings-light');
 

@@ -75,6 +75,7 @@ export const signedOut: Readonly<StatePatch> = Object.freeze({
   hasMoreMovements: false,
   formKind: null,
   historyGoal: null,
+  statementImport: null,
   editingMovement: null,
   editingGoalId: null,
   editingContributionId: null,

@@ -8,6 +8,7 @@ import {
   type Movement,
   type MovementKind,
 } from '../store/records';
+import type { StatementImport } from '../statements/preview';
 import type { FormKind } from './forms/kinds';
 
 /** Screens of the main frame: four main screens, then the four sub-screens of the more menu. */
@@ -79,6 +80,8 @@ export interface AppState extends DatasetValues {
   msiLater: boolean;
   // Daily reminder.
   reminderEnabled: boolean;
+  // A bank statement being imported (its preview), or none.
+  statementImport: StatementImport | null;
 }
 
 export type AppField = keyof AppState;
@@ -132,4 +135,5 @@ export const initialState: Readonly<AppState> = Object.freeze({
   frequency: 'mensual',
   ...CARD_FORM_DEFAULTS,
   reminderEnabled: false,
+  statementImport: null,
 });

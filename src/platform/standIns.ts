@@ -1,4 +1,11 @@
-import type { DocumentPicker, FileService, Notifications, PrintService, ShareSheet } from './types';
+import type {
+  DocumentPicker,
+  FileService,
+  Notifications,
+  PrintService,
+  ShareSheet,
+  StatementReader,
+} from './types';
 
 // Stand-ins for a service that a host does not provide. They say so in the
 // user's words, so a caller reports them like any other failure and never
@@ -19,6 +26,8 @@ export const noShareSheet: ShareSheet = {
   isAvailable: () => Promise.resolve(false),
   shareFile: unavailable('Compartir archivos'),
 };
+
+export const noStatementReader: StatementReader = { read: unavailable('Leer estados de cuenta') };
 
 export const noPrinting: PrintService = { printToFile: unavailable('Crear documentos PDF') };
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import type { LedgerStore } from '../store';
+import type { StatementReading } from '../statements/read';
+import type { LedgerStore, StatementColumns } from '../store';
 
 /**
  * The store as the app reaches it: every operation returns a promise. In the
@@ -57,6 +58,16 @@ export interface PickedFile {
 export interface DocumentPicker {
   /** One file of the given MIME types; null when the user cancelled or no file came back. */
   pickDocument(mimeTypes: readonly string[]): Promise<PickedFile | null>;
+}
+
+/**
+ * Reads a picked bank statement (CSV or .xlsx) into rows, off the UI thread
+ * where the host has one to spare (the web's worker). Fails with a Spanish
+ * message for a file that is no statement (too large, HTML, binary, a zip
+ * bomb), before anything is written.
+ */
+export interface StatementReader {
+  read(file: PickedFile, columns: StatementColumns | null): Promise<StatementReading>;
 }
 
 export interface ShareOptions {
@@ -172,6 +183,7 @@ export interface Platform {
   alert: ShowAlert;
   files: FileService;
   picker: DocumentPicker;
+  statements: StatementReader;
   share: ShareSheet;
   print: PrintService;
   notifications: Notifications;

@@ -47,6 +47,7 @@ describe('the settings screen', () => {
       'Apariencia',
       'Recordatorio diario',
       'Respaldo de tus datos',
+      'Estado de cuenta del banco',
       'Reportes',
       'Categorías',
     ]);
@@ -73,6 +74,7 @@ describe('the settings screen', () => {
     ).toEqual([
       'Exportar respaldo JSON',
       'Importar respaldo JSON',
+      'Importar estado de cuenta',
       'Exportar reporte PDF',
       'Exportar hoja CSV para Excel',
       '＋ Añadir categoría',

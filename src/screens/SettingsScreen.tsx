@@ -5,8 +5,10 @@ import { exportData, importData } from '../files/backup';
 import { exportSpreadsheetReport } from '../files/csvReport';
 import { exportPdfReport } from '../files/pdfReport';
 import { saveReminder } from '../files/reminder';
+import { startStatementImport } from '../files/statementImport';
 import { header } from './frame/header';
 import type { ScreenProps } from './frame/screenProps';
+import { StatementImportSheet } from './StatementImportSheet';
 import { useTheme } from './theme';
 import { Button, Card } from './widgets';
 
@@ -96,6 +98,25 @@ export function SettingsScreen({ controller, state }: ScreenProps) {
           onPress={() => void importData(controller)}
         />
       </Card>
+      <Card style={styles.backupCard}>
+        <CardHeading
+          title="Estado de cuenta del banco"
+          text="Trae tus movimientos desde el archivo CSV o Excel de tu banco. Verás una vista previa antes de guardar, y lo que ya importaste no se repite."
+        />
+        <Button
+          label="Importar estado de cuenta"
+          secondary
+          onPress={() => void startStatementImport(controller)}
+        />
+      </Card>
+      {state.statementImport && (
+        <StatementImportSheet
+          controller={controller}
+          current={state.statementImport}
+          wallets={state.wallets}
+          categories={state.categories}
+        />
+      )}
       <Card style={styles.backupCard}>
         <CardHeading
           title="Reportes"

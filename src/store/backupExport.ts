@@ -5,6 +5,7 @@ import type {
   BackupBudget,
   BackupCategory,
   BackupContribution,
+  BackupFingerprint,
   BackupGoal,
   BackupInstallmentPlan,
   BackupMovement,
@@ -111,7 +112,12 @@ export const backupExportOperations = {
       [accountId],
     );
 
-    return {
+    const fingerprints = db.all<{ wallet_id: Id; fingerprint: string }>(
+      'SELECT wallet_id, fingerprint FROM statement_rows WHERE account_id = ?',
+      [accountId],
+    );
+
+    const document: Backup = {
       cuenta_id: accountId,
       cuenta: account ? account.name : '',
       categorias: categories.map((row): BackupCategory => ({
@@ -191,5 +197,13 @@ export const backupExportOperations = {
         active: row.active,
       })),
     };
+    // Only accounts that imported a statement carry the key; other documents stay as they were.
+    if (fingerprints.length > 0) {
+      document.huellas_importacion = fingerprints.map((row): BackupFingerprint => ({
+        cartera_id: row.wallet_id,
+        huella: row.fingerprint,
+      }));
+    }
+    return document;
   },
 };

@@ -49,6 +49,7 @@ const DELETE_DATA = [
   'DELETE FROM goals WHERE account_id = ?',
   'DELETE FROM recurring WHERE account_id = ?',
   'DELETE FROM installment_plans WHERE account_id = ?',
+  'DELETE FROM statement_rows WHERE account_id = ?',
 ] as const;
 
 // Rows are written ROWS_PER_BATCH at a time with one multi-row INSERT, so a
@@ -56,13 +57,13 @@ const DELETE_DATA = [
 // Both statement texts are fixed, so the port prepares each once.
 const ROWS_PER_BATCH = 100;
 
-interface InsertStatements {
+export interface InsertStatements {
   width: number;
   one: string;
   many: string;
 }
 
-function insertStatements(table: string, columns: readonly string[]): InsertStatements {
+export function insertStatements(table: string, columns: readonly string[]): InsertStatements {
   const row = `(${columns.map(() => '?').join(', ')})`;
   const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
   return {
@@ -72,7 +73,7 @@ function insertStatements(table: string, columns: readonly string[]): InsertStat
   };
 }
 
-const MOVEMENT_INSERT = insertStatements('movements', [
+export const MOVEMENT_INSERT = insertStatements('movements', [
   'account_id',
   'name',
   'note',
@@ -82,6 +83,11 @@ const MOVEMENT_INSERT = insertStatements('movements', [
   'wallet_id',
   'target_wallet_id',
   'date',
+]);
+export const FINGERPRINT_INSERT = insertStatements('statement_rows', [
+  'account_id',
+  'wallet_id',
+  'fingerprint',
 ]);
 const BUDGET_INSERT = insertStatements('budgets', ['account_id', 'category_id', 'month', 'amount']);
 const CONTRIBUTION_INSERT = insertStatements('goal_contributions', [
@@ -126,7 +132,7 @@ const RECURRING_INSERT = insertStatements('recurring', [
 ]);
 
 /** Collects rows and writes them in batches; flush() writes what is left. */
-function batchWriter(db: SqlDatabase, statements: InsertStatements) {
+export function batchWriter(db: SqlDatabase, statements: InsertStatements) {
   let pending: SqlValue[] = [];
   let rows = 0;
   return {
@@ -305,6 +311,7 @@ export const backupImportOperations = {
     const contributions = optionalList(doc, 'goal_contributions', 'aportes_meta');
     const payments = optionalList(doc, 'recurring', 'pagos_recurrentes');
     const plans = optionalList(doc, 'installment_plans', 'compras_msi');
+    const fingerprints = optionalList(doc, 'huellas_importacion', 'huellas_importacion');
     const today = localDate();
 
     db.transaction(() => {
@@ -413,6 +420,21 @@ export const backupImportOperations = {
         );
       }
       movementRows.flush();
+
+      // Statement fingerprints follow their wallets; one whose wallet is not
+      // in the document is dropped, as its rows were.
+      const fingerprintRows = new Set<string>();
+      const fingerprintWriter = batchWriter(db, FINGERPRINT_INSERT);
+      for (const entry of fingerprints) {
+        const walletId = wallet(entry, 'cartera_id', 'cartera_id');
+        const fingerprint = readString(member(entry, 'huella'));
+        if (walletId === undefined || fingerprint === undefined || fingerprint === '') continue;
+        const row = JSON.stringify([walletId, fingerprint]);
+        if (fingerprintRows.has(row)) continue;
+        fingerprintRows.add(row);
+        fingerprintWriter.add(accountId, walletId, fingerprint);
+      }
+      fingerprintWriter.flush();
 
       const budgetRows = batchWriter(db, BUDGET_INSERT);
       uniqueAs(

@@ -18,6 +18,9 @@ const TABLES = [
   'recurring',
   'sessions',
   'installment_plans',
+  // Added for statement imports.
+  'statement_rows',
+  'statement_columns',
 ];
 
 describe('database handle', () => {

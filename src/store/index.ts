@@ -9,6 +9,7 @@ import { movementOperations } from './movements';
 import { passwordOperations } from './passwords';
 import { recurringOperations } from './recurring';
 import { reusedReads, type TableName } from './datasets';
+import { statementOperations } from './statements';
 import { createSchema } from './schema';
 import { sessionOperations } from './sessions';
 import type { SqlDatabase } from './sql';
@@ -38,6 +39,7 @@ export const operations = {
   ...backupExportOperations,
   ...backupImportOperations,
   ...cardOperations,
+  ...statementOperations,
 };
 
 type Operations = typeof operations;

@@ -10,6 +10,7 @@ export * from './cardCycle';
 export * from './datasets';
 export { now, setClock } from './clock';
 export { LedgerError } from './errors';
+export { MAX_AMOUNT } from './checks';
 export type * from './types';
 
 /** Rows per page of the movement list: the store's default and the app's paging. */

@@ -120,7 +120,7 @@ CREATE TABLE IF NOT EXISTS installment_plans (
 `;
 
 /**
- * The second version, credit cards: a wallet's cut-off and payment days
+ * Credit cards: a wallet's cut-off and payment days
  * (none on other wallets and on the cards of older files) and the purchases
  * at "meses sin intereses". Guarded column by column, so that it holds on a
  * file whose version was lost too.
@@ -132,6 +132,31 @@ function cardTables(db: SqlDatabase): void {
   if (!hasColumn(db, 'wallets', 'payment_day'))
     db.exec('ALTER TABLE wallets ADD COLUMN payment_day INTEGER');
   db.exec(CARD_TABLES);
+}
+
+// Statement imports: the fingerprint of every row booked from a bank file,
+// per wallet (kept when the movement is deleted, so a re-import does not
+// bring it back), and the columns the user chose for a wallet's file.
+const STATEMENT_TABLES = `
+CREATE TABLE IF NOT EXISTS statement_rows (
+  account_id INTEGER NOT NULL,
+  wallet_id INTEGER NOT NULL,
+  fingerprint TEXT NOT NULL,
+  PRIMARY KEY (account_id, wallet_id, fingerprint),
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS statement_columns (
+  account_id INTEGER NOT NULL,
+  wallet_id INTEGER NOT NULL,
+  columns TEXT NOT NULL,
+  PRIMARY KEY (account_id, wallet_id),
+  FOREIGN KEY (account_id) REFERENCES accounts(id) ON DELETE CASCADE
+);
+`;
+
+/** The statement-import tables; idempotent, so a file that has them already keeps them. */
+export function createStatementTables(db: SqlDatabase): void {
+  db.exec(STATEMENT_TABLES);
 }
 
 /**
@@ -152,7 +177,12 @@ function sessionsTable(db: SqlDatabase): void {
  * n + 1, kept in PRAGMA user_version. A new feature appends a step and never
  * changes one that has shipped.
  */
-export const SCHEMA_STEPS: readonly SchemaStep[] = [firstTables, sessionsTable, cardTables];
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  firstTables,
+  sessionsTable,
+  cardTables,
+  createStatementTables,
+];
 
 /**
  * Brings the database up to the last of `steps`, on every open. A database

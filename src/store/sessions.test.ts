@@ -79,8 +79,8 @@ describe.each(engines)('sessions on $name', (engine) => {
     const before = await dumpDatabase(old);
     await old.initializeDatabase();
     const after = await dumpDatabase(old);
-    // The later steps add their tables too (the card plans), empty.
-    expect(after).toEqual({ ...before, sessions: [], installment_plans: [] });
+    // Every row kept and the sessions table added (later steps add tables of their own).
+    expect(after).toMatchObject({ ...before, sessions: [] });
     expect(await old.resumeSession(1, '0'.repeat(64))).toBeNull();
   });
 });

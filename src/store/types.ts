@@ -249,6 +249,8 @@ export interface Backup {
   aportes_meta: BackupContribution[];
   pagos_recurrentes: BackupRecurring[];
   installment_plans: BackupInstallmentPlan[];
+  /** Fingerprints of the rows booked from bank statements; only when there are any. */
+  huellas_importacion?: BackupFingerprint[];
 }
 
 /** A credit card on its statement: where its cycle stands today and what to pay. */
@@ -303,3 +305,10 @@ export interface NewInstallmentPlan {
   /** The cut-off of the first charge: the card's next cut-off or the one after. */
   firstCutoff: DateText;
 }
+
+/** A statement row booked into a wallet, so that a restored account still knows it. */
+export interface BackupFingerprint {
+  cartera_id: Id;
+  huella: string;
+}
+export type * from './statementTypes';

@@ -606,6 +606,26 @@ const WRITES: readonly (readonly [string, (ledger: Ledger) => unknown])[] = [
         '{"categorias": [{"id": 1, "nombre": "De texto"}], "movimientos": [{"nombre": "Renta", "cantidad": 9, "tipo": "egreso", "categoria_id": 1, "fecha": "2025-02-11"}]}',
       ),
   ],
+  [
+    'importStatement',
+    ({ store, ana, seeded }) =>
+      store.importStatement(
+        ana,
+        seeded.wallets.banco,
+        [
+          {
+            key: '2025-02-12 00:00:00|egreso|4000|DEL BANCO|1',
+            date: '2025-02-12 00:00:00',
+            name: 'Del banco',
+            note: '',
+            type: 'egreso',
+            amount: 40,
+            categoryId: seeded.categories['Café'] as Id,
+          },
+        ],
+        { date: 'Fecha', description: 'Concepto', amount: 'Monto' },
+      ),
+  ],
   ['registerAccount', ({ store }) => store.registerAccount('Carla', 'secreto1')],
   ['registerWithSession', ({ store }) => store.registerWithSession('Dora', 'secreto1')],
   [
@@ -696,6 +716,8 @@ const READ_ONLY = new Set([
   'signIn',
   'passwordSalt',
   'exportBackup',
+  'planStatement',
+  'getStatementColumns',
 ]);
 
 /**

@@ -24,6 +24,7 @@ import {
   noPicker,
   noPrinting,
   noShareSheet,
+  noStatementReader,
 } from '../platform/standIns';
 import { createLedgerStore, type LedgerStore } from '../store';
 
@@ -90,7 +91,7 @@ export function memoryStore(): LedgerStore {
 
 /** The services a test may put in place of the stand-ins. */
 export type ServiceOverrides = Partial<
-  Pick<Platform, 'files' | 'picker' | 'share' | 'print' | 'notifications'>
+  Pick<Platform, 'files' | 'picker' | 'statements' | 'share' | 'print' | 'notifications'>
 >;
 
 export function createFakePlatform(
@@ -117,6 +118,7 @@ export function createFakePlatform(
     },
     files: options.files ?? noFiles,
     picker: options.picker ?? noPicker,
+    statements: options.statements ?? noStatementReader,
     share: options.share ?? noShareSheet,
     print: options.print ?? noPrinting,
     notifications: options.notifications ?? noNotifications,

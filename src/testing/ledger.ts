@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { Id, LedgerStore, SqlDatabase } from '../store';
+import { freshStore, type Engine } from './stores';
 
 /**
  * Pins the store's clock to a local date and time (month counted from 1).
@@ -17,6 +18,15 @@ export interface TestAccount {
   cash: Id;
   /** A seeded or added category's id by its exact name, read when the account was made. */
   category: (name: string) => Id;
+}
+
+/** A fresh store of the engine and, in it, a new account: what most store suites start from. */
+export async function storeWithAccount(
+  engine: Engine,
+  name = 'Ana',
+): Promise<{ store: LedgerStore; account: TestAccount }> {
+  const store = await freshStore(engine);
+  return { store, account: await newAccount(store, name) };
 }
 
 /** Registers an account and looks up its seeded wallet and categories. */

@@ -6,6 +6,7 @@ import { createNativeNotifications } from './notifications';
 import { withSlicedPasswordHash } from './passwords';
 import {
   documentFiles,
+  nativeStatementReader,
   pdfPrinter,
   secureKeyStore,
   systemAlert,
@@ -36,6 +37,7 @@ export function createNativePlatform(): Platform {
     alert: systemAlert,
     files: documentFiles,
     picker: systemPicker,
+    statements: nativeStatementReader,
     share: systemShareSheet,
     print: pdfPrinter,
     notifications: createNativeNotifications(),

@@ -4,6 +4,8 @@ import { printToFileAsync } from 'expo-print';
 import * as SecureStore from 'expo-secure-store';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Alert } from 'react-native';
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../../statements/limits';
+import { readStatement } from '../../statements/read';
 import type {
   DocumentPicker,
   FileService,
@@ -11,6 +13,7 @@ import type {
   PrintService,
   ShareSheet,
   ShowAlert,
+  StatementReader,
 } from '../types';
 import { exportsFolder, keepReportPdf, removeOthersOfKind, saveInPickedFolder } from './exports';
 
@@ -129,4 +132,18 @@ export const pdfPrinter: PrintService = {
       async () => keepReportPdf((await printToFileAsync({ html, base64: false })).uri),
       'No se pudo crear el PDF.',
     ),
+};
+
+/**
+ * Statement files read on the JS thread from the picker's cache copy. The
+ * reader caps what a file may hold, so a hostile one ends in a message.
+ */
+export const nativeStatementReader: StatementReader = {
+  async read(picked, columns) {
+    if (picked.size !== undefined && picked.size > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+    const file = new File(picked.location);
+    if (file.size > MAX_FILE_BYTES) throw new Error(FILE_TOO_LARGE);
+    const bytes = await attempt(() => file.bytes(), 'No se pudo leer el archivo.');
+    return readStatement(bytes, columns);
+  },
 };

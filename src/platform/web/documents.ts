@@ -26,6 +26,8 @@ export interface WebFiles {
   files: FileService;
   /** A file the app wrote or a picked one, as a File of the given type (for sharing). */
   fileAt(location: string, mimeType: string): Promise<File>;
+  /** A file the app wrote or a picked one, as it is. */
+  fileOf(location: string): Promise<File>;
   /** Keeps a picked file and gives its location. */
   holdPicked(file: File): PickedFile;
 }
@@ -116,6 +118,7 @@ export function createWebFiles(): WebFiles {
 
   return {
     files,
+    fileOf: readDocument,
     async fileAt(location, mimeType) {
       const file = await readDocument(location);
       return new File([file], file.name, { type: mimeType });

@@ -8,6 +8,7 @@ import { createLocalKeyStore } from './keyStore';
 import { createWebPicker } from './picker';
 import { createWebPrint } from './print';
 import { createWebShareSheet } from './share';
+import { createWebStatementReader } from './statements';
 import { createWebStoreClient } from './storeClient';
 
 /**
@@ -18,7 +19,7 @@ import { createWebStoreClient } from './storeClient';
 export function createWebPlatform(): Platform {
   const alerts = createAlertQueue();
   const { store, beginLoad, onDatabaseWait } = createWebStoreClient();
-  const { files, fileAt, holdPicked } = createWebFiles();
+  const { files, fileAt, fileOf, holdPicked } = createWebFiles();
   const platform = {
     store,
     beginLoad,
@@ -27,6 +28,7 @@ export function createWebPlatform(): Platform {
     alert: alerts.show,
     files,
     picker: createWebPicker(holdPicked),
+    statements: createWebStatementReader(fileOf),
     share: createWebShareSheet(fileAt),
     print: createWebPrint(),
     // A page cannot schedule a daily notification while it is closed.

@@ -4,6 +4,12 @@ import type { DocumentPicker, PickedFile } from '../types';
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/json': '.json',
   'text/json': '.json',
+  'text/csv': '.csv',
+  'text/comma-separated-values': '.csv',
+  'text/plain': '.txt',
+  'text/tab-separated-values': '.tsv',
+  'application/vnd.ms-excel': '.xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
 };
 
 /** The input's accept list: the types, then their extensions once each. */

@@ -57,6 +57,9 @@ export type Palette = {
   savingActionTint: string;
   infoFill: string;
   infoText: string;
+  // The statement preview's box of rows that could not be read.
+  problemFill: string;
+  problemText: string;
   // Charts and the goals' glyphs.
   chartExpense: string;
   chartExpenseText: string;
@@ -144,6 +147,8 @@ export const lightPalette = {
   goalTint: '#FBF2E5',
   expenseActionTint: '#FBEDEB',
   savingActionTint: '#FBF3E6',
+  problemFill: '#FBEDEA',
+  problemText: '#9E3B35',
   ...sameInBothThemes,
 } as const satisfies Palette;
 
@@ -178,5 +183,7 @@ export const darkPalette = {
   goalTint: '#403520',
   expenseActionTint: '#452B2A',
   savingActionTint: '#403520',
+  problemFill: '#3A2524',
+  problemText: '#F5B2AB',
   ...sameInBothThemes,
 } as const satisfies Palette;

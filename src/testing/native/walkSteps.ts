@@ -287,6 +287,35 @@ export const walkSteps: WalkStep[] = [
     },
   },
   {
+    name: 'imports a bank statement once: preview, import, nothing new the second time',
+    run: async (phone) => {
+      await phone.menu('Ajustes y respaldo');
+      const statement = {
+        name: 'estado.csv',
+        mimeType: 'text/csv',
+        text: [
+          'FECHA,DESCRIPCIÓN,CARGO,ABONO,SALDO',
+          '03/02/2025,METRO,5.00,,',
+          '03/02/2025,METRO,5.00,,',
+          '05/02/2025,NÓMINA,,"12,500.00",',
+        ].join('\r\n'),
+      };
+      for (const [counts, next] of [
+        ['3 nuevos · 0 ya importados', 'Importar 3 movimientos'],
+        ['0 nuevos · 3 ya importados', 'Cancelar'],
+      ] as const) {
+        fileServicesRecord.pickerAnswers.push(statement);
+        await phone.tap('Importar estado de cuenta');
+        await phone.tap('Efectivo', { within: await phone.sheet('Importar estado de cuenta') });
+        await phone.sees(counts);
+        await phone.tap(next);
+      }
+      await phone.notice('Se importaron 3 movimientos');
+      await phone.tab('Movimientos');
+      await phone.sees('NÓMINA');
+    },
+  },
+  {
     name: 'turns the daily reminder on and off',
     run: async (phone) => {
       await phone.menu('Ajustes y respaldo');
