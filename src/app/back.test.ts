@@ -3,10 +3,28 @@ import { goBack } from './back';
 import { createAppController } from './controller';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { goalRecord } from '../testing/records';
-import { initialState, type StatePatch } from './state';
+import { initialState, type AppState, type StatePatch } from './state';
 
 const signedIn: StatePatch = { booting: false, accountId: 1, accountName: 'Ana' };
 const viaje = goalRecord();
+const statement: NonNullable<AppState['statementImport']> = {
+  step: 'vista',
+  fileName: 'estado.csv',
+  location: 'memoria://estado.csv',
+  size: 120,
+  walletId: 2,
+  working: false,
+  headers: [],
+  amountColumns: 'monto',
+  columns: {},
+  chosenColumns: null,
+  layoutLabel: 'Cargos y abonos',
+  rows: [],
+  problems: [],
+  editingRow: 3,
+  sameName: false,
+  allProblems: false,
+};
 
 function controllerAt(patch: StatePatch) {
   const controller = createAppController(createFakePlatform(), {});
@@ -25,6 +43,21 @@ describe('the back action', () => {
       'the form sheet, keeping what was typed',
       { ...signedIn, formKind: 'movimiento', amountText: '12.50', screen: 'plan' },
       { formKind: null, amountText: '12.50', screen: 'plan' },
+    ],
+    [
+      "the statement preview's category chooser, then the sheet",
+      { ...signedIn, statementImport: statement, screen: 'ajustes' },
+      { statementImport: { ...statement, editingRow: null }, screen: 'ajustes' },
+    ],
+    [
+      'the statement import sheet, over its settings screen',
+      { ...signedIn, statementImport: { ...statement, editingRow: null }, screen: 'ajustes' },
+      { statementImport: null, screen: 'ajustes' },
+    ],
+    [
+      'nothing while a statement is being booked, but the press is taken',
+      { ...signedIn, statementImport: { ...statement, working: true }, screen: 'ajustes' },
+      {},
     ],
     [
       'a sub-screen of "Más", back to "Más"',

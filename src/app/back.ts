@@ -17,6 +17,17 @@ export function goBack(controller: AppController): boolean {
     closeGoalHistory(controller);
     return true;
   }
+  const statement = state.statementImport;
+  if (statement !== null) {
+    // The category chooser closes before the sheet; a booking under way ends
+    // on its own sheet, so the press is only taken.
+    if (!statement.working) {
+      controller.update({
+        statementImport: statement.editingRow === null ? null : { ...statement, editingRow: null },
+      });
+    }
+    return true;
+  }
   if (state.formKind !== null) {
     closeForm(controller);
     return true;
