@@ -58,7 +58,7 @@ test.describe('at a phone width', () => {
     await tab(page, 'Movimientos').click();
   });
 
-  test('small controls take touches over 44 × 44 points; a transfer row keeps the rhythm', async ({
+  test('small controls and the switches take touches over 44 × 44 points; a transfer row keeps the rhythm', async ({
     page,
   }) => {
     // Every movement row, the transfer's included, is as high as the others.
@@ -87,6 +87,23 @@ test.describe('at a phone width', () => {
 
     await showScreen(page, 'cuentas');
     await expectTouchable(page.getByRole('button', { name: 'Volver a Más' }), 'Volver a Más');
+
+    // The switches keep their drawn size; a tap anywhere in the 44-point area turns them, once.
+    await showScreen(page, 'ajustes');
+    for (const name of ['Activar modo oscuro', 'Activar recordatorio diario']) {
+      const area = page.locator('label').filter({ has: page.getByRole('switch', { name }) });
+      await expectTouchable(area, name);
+      const box = await page.getByRole('switch', { name }).boundingBox();
+      expect([name, box?.width, box?.height]).toEqual([name, 40, 20]);
+    }
+    const dark = page.getByRole('switch', { name: 'Activar modo oscuro' });
+    const box = await dark.boundingBox();
+    if (!box) throw new Error('The theme switch is not on view.');
+    await page.mouse.click(box.x + box.width / 2, box.y - 10);
+    await expect(page.getByText('Modo oscuro activado')).toBeVisible();
+    await expect(dark).toBeChecked();
+    await dark.click();
+    await expect(page.getByText('Modo claro activado')).toBeVisible();
   });
 
   test('an alert without buttons of its own says "Aceptar"; the search ring follows its box', async ({
