@@ -12,7 +12,7 @@ import {
 import type { StatementImport } from '../statements/preview';
 import type { Category, Wallet } from '../store/records';
 import { Sheet } from './frame/Sheet';
-import { ChipGroup, StatementPreview } from './StatementPreview';
+import { ChipGroup, StatementPreview, StatementPreviewFoot } from './StatementPreview';
 import { useTheme } from './theme';
 import { Button, Chip } from './widgets';
 
@@ -125,12 +125,21 @@ function ColumnsStep({
           <ColumnChips controller={controller} current={current} role="credits" caption="Abonos" />
         </>
       )}
-      {current.working ? (
-        <Reading />
-      ) : (
-        <Button label="Continuar" onPress={() => void confirmStatementColumns(controller)} />
-      )}
     </ScrollView>
+  );
+}
+
+function ColumnsFoot({
+  controller,
+  current,
+}: {
+  controller: AppController;
+  current: StatementImport;
+}) {
+  return current.working ? (
+    <Reading />
+  ) : (
+    <Button label="Continuar" onPress={() => void confirmStatementColumns(controller)} />
   );
 }
 
@@ -148,15 +157,18 @@ export function StatementImportSheet({
 }) {
   const close = () => closeStatementImport(controller);
   let body: ReactNode;
+  let foot: ReactNode;
   switch (current.step) {
     case 'cartera':
       body = <WalletStep controller={controller} current={current} wallets={wallets} />;
       break;
     case 'columnas':
       body = <ColumnsStep controller={controller} current={current} />;
+      foot = <ColumnsFoot controller={controller} current={current} />;
       break;
     case 'vista':
       body = <StatementPreview controller={controller} current={current} categories={categories} />;
+      foot = <StatementPreviewFoot controller={controller} current={current} />;
       break;
   }
   return (
@@ -165,6 +177,7 @@ export function StatementImportSheet({
       onClose={close}
       style={local.sheet}
       backdropTestID="statement-backdrop"
+      foot={foot}
     >
       {body}
     </Sheet>

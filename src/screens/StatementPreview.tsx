@@ -201,11 +201,6 @@ function CategoryChoice({
           />
         </ChipGroup>
       )}
-      <Button
-        label="Volver a la lista"
-        secondary
-        onPress={() => editStatementRow(controller, null)}
-      />
     </ScrollView>
   );
 }
@@ -232,7 +227,6 @@ export function StatementPreview({
     );
   }
   const names = new Map(categories.map((category) => [category.id, category.name]));
-  const count = rowsToBookCount(current);
   return (
     <>
       <Text style={styles.menuDetail} numberOfLines={2}>
@@ -261,19 +255,42 @@ export function StatementPreview({
           />
         )}
       />
-      <View style={local.footer}>
-        {count > 0 ? (
-          <Button
-            label={current.working ? 'Importando…' : importButtonLabel(count)}
-            onPress={() => void confirmStatementImport(controller)}
-          />
-        ) : (
-          <Text style={[styles.emptyText, local.nothing]}>
-            No hay movimientos nuevos que importar.
-          </Text>
-        )}
-        <Button label="Cancelar" secondary onPress={() => closeStatementImport(controller)} />
-      </View>
+    </>
+  );
+}
+
+/** The preview's actions, kept on view below the list: "Importar" and "Cancelar", or back to the list. */
+export function StatementPreviewFoot({
+  controller,
+  current,
+}: {
+  controller: AppController;
+  current: StatementImport;
+}) {
+  const { styles } = useTheme();
+  if (current.editingRow !== null) {
+    return (
+      <Button
+        label="Volver a la lista"
+        secondary
+        onPress={() => editStatementRow(controller, null)}
+      />
+    );
+  }
+  const count = rowsToBookCount(current);
+  return (
+    <>
+      {count > 0 ? (
+        <Button
+          label={current.working ? 'Importando…' : importButtonLabel(count)}
+          onPress={() => void confirmStatementImport(controller)}
+        />
+      ) : (
+        <Text style={[styles.emptyText, local.nothing]}>
+          No hay movimientos nuevos que importar.
+        </Text>
+      )}
+      <Button label="Cancelar" secondary onPress={() => closeStatementImport(controller)} />
     </>
   );
 }
@@ -318,6 +335,5 @@ const local = StyleSheet.create({
   category: { alignSelf: 'flex-start', minHeight: 28, justifyContent: 'center' },
   categoryText: { marginTop: 0, fontWeight: '700' },
   choiceLead: { marginTop: 2, marginBottom: 12 },
-  footer: { paddingTop: 10 },
   nothing: { paddingVertical: 8 },
 });

@@ -32,7 +32,7 @@ export function FormSheet({ controller }: { controller: AppController }) {
   const submit = useCallback(() => void save(controller), [controller]);
   const lastText = inputs.findLastIndex((input) => input.input === 'text');
   return (
-    <Sheet title={title} onClose={close}>
+    <Sheet title={title} onClose={close} foot={<Button label={label} onPress={submit} />}>
       <ScrollView
         style={local.body}
         contentContainerStyle={styles.formContent}
@@ -46,7 +46,6 @@ export function FormSheet({ controller }: { controller: AppController }) {
             onSubmit={index === lastText ? submit : undefined}
           />
         ))}
-        <Button label={label} onPress={submit} />
       </ScrollView>
     </Sheet>
   );

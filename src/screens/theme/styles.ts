@@ -653,7 +653,7 @@ function paletteRecords(c: Palette) {
     },
     modalTitle: { flexShrink: 1, marginRight: 12, color: c.ink, fontSize: 20, fontWeight: '800' },
     modalClose: { paddingHorizontal: 6, color: c.muted, fontSize: 26, lineHeight: 30 },
-    formContent: { paddingBottom: 24 },
+    formContent: { paddingBottom: 4 },
     choiceRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
   });
 }
