@@ -118,10 +118,11 @@ function Row({
         </View>
       </Pressable>
       <View style={[styles.movementText, !row.included && local.out]}>
-        <Text style={styles.movementName} numberOfLines={1}>
+        {/* Two lines: a bank's descriptions are long, and the fonts may be large. */}
+        <Text style={styles.movementName} numberOfLines={2}>
           {row.name}
         </Text>
-        <Text style={styles.movementMeta} numberOfLines={1}>
+        <Text style={styles.movementMeta} numberOfLines={2}>
           {status === '' ? rowDate(row.date) : `${rowDate(row.date)} · ${status}`}
         </Text>
         {!row.known && (

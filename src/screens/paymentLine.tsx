@@ -22,12 +22,12 @@ export function PaymentLine({ payment, meta, style, amountStyle }: PaymentLinePr
         <Text style={styles.recurringDate}>{dayMonthLabel(payment.nextDate)}</Text>
       </View>
       <View style={styles.movementText}>
-        <Text style={styles.movementName} numberOfLines={1}>
+        {/* The name on two lines and the meta line whole, so that an instalment's
+            "n de N" and its card still show at a large font size. */}
+        <Text style={styles.movementName} numberOfLines={2}>
           {payment.name}
         </Text>
-        <Text style={styles.movementMeta} numberOfLines={1}>
-          {meta}
-        </Text>
+        <Text style={styles.movementMeta}>{meta}</Text>
       </View>
       <Figure style={[styles.movementAmount, amountStyle]}>{money(payment.amount)}</Figure>
     </View>

@@ -363,7 +363,7 @@ function paletteRecords(c: Palette) {
     // face, whose taller line would make that row higher than the others.
     movementMeta: { marginTop: 3, color: c.muted, fontSize: 12, lineHeight: 15 },
     // However large the amount, the name beside it keeps a readable share of the row.
-    movementAmount: { maxWidth: '45%', color: c.ink, fontSize: 15, fontWeight: '800' },
+    movementAmount: { maxWidth: '40%', color: c.ink, fontSize: 15, fontWeight: '800' },
     searchBox: {
       flexDirection: 'row',
       alignItems: 'center',
