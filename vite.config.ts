@@ -33,34 +33,32 @@ function pageCarriesNoQueries(): Plugin {
 /**
  * Preloads the text face's Latin file, so that the first paint (the page's
  * own loading mark, before any script has run) can draw its text in it at
- * once instead of waiting for the style sheet to ask for it.
+ * once instead of waiting for the style sheet to ask for it, and the symbol
+ * faces, which the page's script asks for before React's first layout.
  */
-function preloadTextFace(): Plugin {
+function preloadFaces(): Plugin {
   return {
-    name: 'caudana:preload-text-face',
+    name: 'caudana:preload-faces',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         // The app's page only (the benchmark page draws no text face).
         if (context.path !== '/index.html') return [];
-        const face = Object.keys(context.bundle ?? {}).find((file) =>
-          /\/inter-latin-wght-normal-[^/]+\.woff2$/.test(file),
+        const faces = Object.keys(context.bundle ?? {}).filter((file) =>
+          /\/(inter-latin-wght-normal|symbols-[a-z]+)-[^/]+\.woff2$/.test(file),
         );
-        if (face === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${face}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head-prepend',
+        return faces.map((face) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${face}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
           },
-        ];
+          injectTo: 'head-prepend' as const,
+        }));
       },
     },
   };
@@ -140,7 +138,7 @@ export default defineConfig({
   plugins: [
     react(),
     pageCarriesNoQueries(),
-    preloadTextFace(),
+    preloadFaces(),
     installableApp(),
     contentSecurityPolicy([REPORT_STYLE]),
     sourceMapsBesideBuild(),

@@ -1,4 +1,6 @@
 import './platform/web/page.css';
+// First: it starts the store's worker before the rest is evaluated.
+import './mainStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';

@@ -66,15 +66,28 @@ export const REUSED_READS: ReadonlyMap<string, readonly TableName[]> = reusedRea
  * the first page), so that their statements are prepared and their answers
  * stand when the reload asks: a host calls it once it knows the account, in
  * time the page spends starting. Failures are left to the reload itself.
+ * `between`, when given, is awaited before each read: a host whose callers
+ * wait in its event queue lets them in there.
  */
-export async function readAhead(store: LedgerStore, accountId: Id): Promise<void> {
+export async function readAhead(
+  store: LedgerStore,
+  accountId: Id,
+  between?: () => Promise<void>,
+): Promise<void> {
   const reads = store as unknown as Record<string, (id: Id) => Promise<unknown>>;
   const names = [...REUSED_READS.keys(), 'getMovements'];
-  await Promise.all(
-    names.map((name) =>
-      (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined),
-    ),
-  );
+  if (between === undefined) {
+    await Promise.all(
+      names.map((name) =>
+        (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined),
+      ),
+    );
+    return;
+  }
+  for (const name of names) {
+    await between();
+    await (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined);
+  }
 }
 
 export interface LedgerStore extends LedgerOperations {

@@ -793,19 +793,45 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
 });
 
 describe.each(engines)('reads run ahead on $name', (engine) => {
-  it('leave the reload nothing to read but its first page', async () => {
-    pinClock(2025, 2, 20);
-    const { store, db, bare, counts } = await countedStore(engine);
-    const ana = insertAccount(db, 'Ana');
-    seedLedger(db, ana);
-    await readAhead(store, ana);
-    counts.texts = [];
-    for (const [read, args] of READS.filter(([, args]) => args(ana).length === 1)) {
-      const { call, plain } = readNamed(store, read);
-      expect(await call(...args(ana))).toEqual(plain(bare, ...args(ana)));
-    }
-    expect(counts.texts.filter((sql) => !sql.includes('json_each'))).toEqual([]);
-  });
+  // Without a pause, and with one before each read (where a host lets its
+  // waiting callers in: a call made in a pause runs before the next read).
+  it.each([false, true])(
+    'leave the reload nothing to read but its first page (pauses: %s)',
+    async (paused) => {
+      pinClock(2025, 2, 20);
+      const { store, db, bare, counts } = await countedStore(engine);
+      const ana = insertAccount(db, 'Ana');
+      seedLedger(db, ana);
+      let pauses = 0;
+      let name: string | null = null;
+      let readsBeforeName = -1;
+      await readAhead(
+        store,
+        ana,
+        paused
+          ? async () => {
+              pauses += 1;
+              if (pauses === 2) {
+                readsBeforeName = counts.texts.length;
+                name = await store.getAccountName(ana);
+              }
+            }
+          : undefined,
+      );
+      if (paused) {
+        expect(pauses).toBe(REUSED_READS.size + 1);
+        expect(name).toBe('Ana');
+        // Only the first read ran before the call made in the second pause.
+        expect(readsBeforeName).toBeGreaterThan(0);
+      }
+      counts.texts = [];
+      for (const [read, args] of READS.filter(([, args]) => args(ana).length === 1)) {
+        const { call, plain } = readNamed(store, read);
+        expect(await call(...args(ana))).toEqual(plain(bare, ...args(ana)));
+      }
+      expect(counts.texts.filter((sql) => !sql.includes('json_each'))).toEqual([]);
+    },
+  );
 });
 
 describe('the writes above', () => {

@@ -12,6 +12,8 @@ export const STORE_WORKER_NAME = 'caudana-store';
 export const DATABASE_WAIT_MESSAGE = 'caudana:database-wait';
 /** And once it holds the file. */
 export const DATABASE_TAKEN_MESSAGE = 'caudana:database-taken';
+/** What the page posts to its worker at start: the remembered session, to read ahead. */
+export const READ_AHEAD_MESSAGE = 'caudana:read-ahead';
 
 /**
  * Takes the database lock, held for the life of this worker. With `wait`

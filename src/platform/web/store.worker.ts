@@ -15,6 +15,7 @@ import {
   DATABASE_TAKEN_MESSAGE,
   DATABASE_WAIT_MESSAGE,
   holdDatabaseLock,
+  READ_AHEAD_MESSAGE,
   STORE_WORKER_NAME,
 } from './databaseLock';
 import type { BatchCall, BatchOutcome } from './storeClient';
@@ -42,8 +43,9 @@ async function takeDatabase(): Promise<void> {
 }
 
 async function openBrowserDatabase() {
-  await takeDatabase();
-  const sqlite3 = quietEngine(await sqlite3InitModule());
+  // SQLite's WebAssembly loads while the lock is sought: only the file needs it.
+  const [, engine] = await Promise.all([takeDatabase(), sqlite3InitModule()]);
+  const sqlite3 = quietEngine(engine);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'caudana' });
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
   // A page cache that holds a large ledger whole (32 MiB, about 300,000
@@ -66,9 +68,46 @@ client.initializeDatabase().catch(() => undefined);
  * signed in), the reload's reads run ahead in the time the page takes to draw
  * its frame, after the answer has gone back.
  */
+// A turn of the event loop without a timer's clamping: a call the page posts
+// meanwhile (its resumeSession at start) is answered between two reads ahead.
+const turn = new MessageChannel();
+const turns: (() => void)[] = [];
+turn.port1.onmessage = () => turns.shift()?.();
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    turns.push(resolve);
+    turn.port2.postMessage(null);
+  });
+
+let aheadRunning: { accountId: Id; done: Promise<void> } | undefined;
 function aheadOf(accountId: Id): void {
-  setTimeout(() => void readAhead(store, accountId), 0);
+  // The page's own resumeSession follows the early hint at once: one pass is enough.
+  if (aheadRunning?.accountId === accountId) return;
+  const done = new Promise<void>((resolve) => {
+    setTimeout(() => void readAhead(store, accountId, nextTurn).finally(resolve), 0);
+  });
+  aheadRunning = { accountId, done };
+  void done.then(() => {
+    if (aheadRunning?.done === done) aheadRunning = undefined;
+  });
 }
+
+// The session the page remembers, posted as the page starts (storeWorker.ts):
+// checked, then read ahead. Comlink never sees this message.
+self.addEventListener('message', (event: MessageEvent) => {
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null) return;
+  const { type, accountId, secret } = data as Record<string, unknown>;
+  if (type !== READ_AHEAD_MESSAGE) return;
+  event.stopImmediatePropagation();
+  if (typeof accountId !== 'number' || typeof secret !== 'string') return;
+  client.resumeSession(accountId, secret).then(
+    (name) => {
+      if (name !== null) aheadOf(accountId);
+    },
+    () => undefined,
+  );
+});
 
 const api = {
   ...(client satisfies StoreClient),

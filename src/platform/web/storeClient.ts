@@ -1,12 +1,8 @@
 import * as Comlink from 'comlink';
 import { SupersededError, type StoreClient } from '../types';
-import {
-  DATABASE_TAKEN_MESSAGE,
-  DATABASE_WAIT_MESSAGE,
-  PAGE_LOCK_PREFIX,
-  STORE_WORKER_NAME,
-} from './databaseLock';
+import { DATABASE_TAKEN_MESSAGE, DATABASE_WAIT_MESSAGE } from './databaseLock';
 import type { StoreWorkerApi } from './store.worker';
+import { startStoreWorker } from './storeWorker';
 
 /**
  * How many calls may be posted to the worker and not yet answered. The worker
@@ -206,17 +202,8 @@ export interface WebStoreClient extends QueuedStore {
  * call queue.
  */
 export function createWebStoreClient(): WebStoreClient {
-  // This page's presence, held while it lives: its worker tells a real second
-  // tab (a live page) from the worker a reloaded page left finishing its work.
-  const page = crypto.randomUUID();
-  // (Absent outside secure contexts.)
-  void (navigator as Partial<Navigator>).locks
-    ?.request(`${PAGE_LOCK_PREFIX}${page}`, () => new Promise<never>(() => undefined))
-    .catch(() => undefined);
-  const worker = new Worker(new URL('./store.worker.ts', import.meta.url), {
-    type: 'module',
-    name: `${STORE_WORKER_NAME} ${page}`,
-  });
+  // Usually started already, by the page's entry.
+  const { worker } = startStoreWorker();
   const waiting = new Set<() => void>();
   // The worker opens the file as it starts, maybe before the page listens.
   let waitingNow = false;

@@ -1,0 +1,41 @@
+import { PAGE_LOCK_PREFIX, READ_AHEAD_MESSAGE, STORE_WORKER_NAME } from './databaseLock';
+
+export interface StartedStoreWorker {
+  worker: Worker;
+  /**
+   * Names the session the page remembers, before the page has drawn
+   * anything: the worker checks it and reads the account's reload ahead as
+   * soon as its database is open. A session that does not check out reads
+   * nothing; the page's own start decides what to show either way.
+   */
+  readAheadFor(accountId: number, secret: string): void;
+}
+
+let started: StartedStoreWorker | undefined;
+
+/**
+ * The page's store worker, started on the first call and the same one after:
+ * the page's entry calls it first of all, so that SQLite loads and the file
+ * opens while the rest of the page's script is still being evaluated.
+ */
+export function startStoreWorker(): StartedStoreWorker {
+  if (started) return started;
+  // This page's presence, held while it lives: its worker tells a real second
+  // tab (a live page) from the worker a reloaded page left finishing its work.
+  const page = crypto.randomUUID();
+  // (Absent outside secure contexts.)
+  void (navigator as Partial<Navigator>).locks
+    ?.request(`${PAGE_LOCK_PREFIX}${page}`, () => new Promise<never>(() => undefined))
+    .catch(() => undefined);
+  const worker = new Worker(new URL('./store.worker.ts', import.meta.url), {
+    type: 'module',
+    name: `${STORE_WORKER_NAME} ${page}`,
+  });
+  started = {
+    worker,
+    readAheadFor: (accountId, secret) => {
+      worker.postMessage({ type: READ_AHEAD_MESSAGE, accountId, secret });
+    },
+  };
+  return started;
+}
