@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   tab,
 } from './helpers';
+import { expectTouchable } from './checks';
 
 // Android scales every text by the user's font size setting (1.3 is "largest"
 // on many phones): font sizes and line heights alike, boxes as laid out. The
@@ -213,6 +214,7 @@ async function cardWithAPurchase(page: Page): Promise<void> {
   await msi.getByRole('button', { name: /^Guardar/ }).click();
   await expect(msi).toBeHidden();
   await dataLoaded(page);
+  await expectTouchable(button(page, 'Editar tarjeta'), 'Editar tarjeta');
 }
 
 interface View {
@@ -253,7 +255,7 @@ const VIEWS: View[] = [
     open: async (page) => {
       await tab(page, 'Más').click();
       await menuEntry(page, 'Pagos recurrentes').click();
-      await expect(page.getByRole('button', { name: 'Liquidar' })).toBeVisible();
+      await expectTouchable(button(page, 'Liquidar'), 'Liquidar');
       return page.getByTestId('main-body');
     },
   },

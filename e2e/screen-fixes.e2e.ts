@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addExpenses, openSheet, showScreen } from './checks';
+import { expect, test, type Page } from '@playwright/test';
+import { addExpenses, expectTouchable, openSheet, showScreen } from './checks';
 import {
   addMovement,
   chip,
@@ -36,16 +36,6 @@ async function withATransfer(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(sheet).toBeHidden();
   await dataLoaded(page);
-}
-
-async function expectTouchable(target: Locator, what: string): Promise<void> {
-  const box = await target.boundingBox();
-  expect(box, what).not.toBeNull();
-  expect([what, Math.round(box?.width ?? 0) >= 44, Math.round(box?.height ?? 0) >= 44]).toEqual([
-    what,
-    true,
-    true,
-  ]);
 }
 
 test.describe('at a phone width', () => {
