@@ -86,6 +86,8 @@ interface SheetCase {
   field?: string;
   /** The sheet's primary action. */
   action: string | RegExp;
+  /** An amount it shows: on one line, shrunk to its box at a large font size. */
+  figure?: string;
   /** With the keyboard still up: its action pressed, or the sheet closed. */
   leave: () => Promise<void>;
 }
@@ -168,6 +170,7 @@ const SHEETS: SheetCase[] = [
       await screen.findByText('2 nuevos · 0 ya importados', {}, patience);
     },
     action: 'Importar 2 movimientos',
+    figure: '+$12,500.00',
     leave: () => press(/^Cambiar la categoría de METRO/),
   },
   {
@@ -189,8 +192,19 @@ const SHEETS: SheetCase[] = [
  * height to the keyboard (Android's scroll view keeps a focused field on view
  * as it shrinks), and a tap on the action is taken with the keyboard up.
  */
-async function expectClearOfKeyboard({ field, action }: SheetCase): Promise<void> {
+async function expectClearOfKeyboard({ field, action, figure }: SheetCase): Promise<void> {
   const sheet = screen.getByTestId('sheet');
+  // Every text follows the system's font size; amounts shrink on their line instead of breaking.
+  const texts = within(sheet).queryAllByText(/./);
+  expect(texts.length).toBeGreaterThan(1);
+  for (const text of texts) expect(text.props.allowFontScaling).not.toBe(false);
+  if (figure !== undefined) {
+    const { numberOfLines, adjustsFontSizeToFit } = within(sheet).getByText(figure).props as Record<
+      string,
+      unknown
+    >;
+    expect([numberOfLines, adjustsFontSizeToFit]).toEqual([1, true]);
+  }
   const foot = screen.getByTestId('sheet-foot');
   const button = within(foot).getByRole('button', { name: action });
   expect(sheet.children.at(-2)).toBe(foot);
