@@ -72,6 +72,15 @@ test.describe('at a phone width', () => {
     const sheet = page.getByRole('dialog', { name: 'Nuevo movimiento' });
     await expectTouchable(sheet.getByRole('button', { name: 'Cerrar' }), 'Cerrar');
     await expectTouchable(chip(sheet, 'Tipo de movimiento', 'Ingreso'), 'a chip');
+    // The focus ring (two points wide, two clear of the box) shows whole inside the scrolling body.
+    const ringInside = await sheet.getByLabel('¿En qué fue?').evaluate((input) => {
+      let body = input.parentElement;
+      while (body && getComputedStyle(body).overflowY === 'visible') body = body.parentElement;
+      const [ring, clip] = [input.getBoundingClientRect(), body?.getBoundingClientRect()];
+      if (!clip) return false;
+      return ring.left - 4 >= clip.left - 0.5 && ring.right + 4 <= clip.right + 0.5;
+    });
+    expect(ringInside).toBe(true);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 

@@ -11,7 +11,7 @@ import {
 } from '../files/statementImport';
 import type { StatementImport } from '../statements/preview';
 import type { Category, Wallet } from '../store/records';
-import { Sheet } from './frame/Sheet';
+import { Sheet, sheetBody } from './frame/Sheet';
 import { ChipGroup, StatementPreview, StatementPreviewFoot } from './StatementPreview';
 import { useTheme } from './theme';
 import { Button, Chip } from './widgets';
@@ -93,7 +93,11 @@ function ColumnsStep({
   const { styles } = useTheme();
   const single = current.amountColumns === 'monto';
   return (
-    <ScrollView style={local.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={sheetBody.body}
+      contentContainerStyle={sheetBody.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.bodyMuted}>
         No reconocimos el formato de este archivo. Elige qué columna trae cada dato; lo recordaremos
         para esta cartera.
@@ -186,7 +190,6 @@ export function StatementImportSheet({
 
 const local = StyleSheet.create({
   sheet: { maxHeight: '92%' },
-  scroll: { flexGrow: 0, flexShrink: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   readingText: { marginBottom: 0, marginLeft: 10 },
 });

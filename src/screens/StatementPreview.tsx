@@ -17,6 +17,7 @@ import { dateTimeLabel } from '../format/format';
 import type { PreviewRow, StatementImport } from '../statements/preview';
 import type { Category } from '../store/records';
 import { signedAmount } from './movementRow';
+import { sheetBody } from './frame/Sheet';
 import { useTheme } from './theme';
 import { Button, Chip, Figure } from './widgets';
 
@@ -176,7 +177,11 @@ function CategoryChoice({
       other.name.trim().toLowerCase() === row.name.trim().toLowerCase(),
   ).length;
   return (
-    <ScrollView style={local.list} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={sheetBody.body}
+      contentContainerStyle={sheetBody.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.movementName}>{row.name}</Text>
       <Text
         style={[styles.bodyMuted, local.choiceLead]}
@@ -240,7 +245,8 @@ export function StatementPreview({
         </ScrollView>
       )}
       <FlatList
-        style={local.list}
+        style={sheetBody.body}
+        contentContainerStyle={sheetBody.content}
         data={current.rows}
         extraData={current}
         keyExtractor={(row) => row.key}
@@ -298,8 +304,6 @@ export function StatementPreviewFoot({
 
 const local = StyleSheet.create({
   counts: { marginTop: 6, marginBottom: 10, fontSize: 16 },
-  // The list scrolls inside the sheet's height limit instead of stretching it.
-  list: { flexGrow: 0, flexShrink: 1 },
   // A long list of unreadable rows scrolls in its own box, above the rows.
   problemScroll: { flexGrow: 0, flexShrink: 0, maxHeight: 150, marginBottom: 10 },
   problems: { padding: 12, borderRadius: 14 },

@@ -121,6 +121,18 @@ export function Sheet({
   );
 }
 
+// Room inside a scrolling body for the web's focus ring: two points wide, two points clear.
+const RING_ROOM = 4;
+
+/**
+ * A sheet's scrolling body and its content: it gives up its height first (to
+ * the keyboard, to a short window), and clips no focus ring at its edges.
+ */
+export const sheetBody = StyleSheet.create({
+  body: { flexGrow: 0, flexShrink: 1, marginHorizontal: -RING_ROOM },
+  content: { paddingHorizontal: RING_ROOM, paddingTop: RING_ROOM },
+});
+
 const local = StyleSheet.create({
   fill: { flex: 1 },
   close: { alignItems: 'center' },
