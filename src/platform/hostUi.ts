@@ -1,8 +1,7 @@
-import type { ViewProps } from 'react-native';
-
 // What the views need of the web host's UI: a phone's browser shrinks the page for its
 // keyboard itself, so nothing the views draw is covered by it. The Android
 // edition resolves hostUi.native.ts instead.
+import type { ViewProps } from 'react-native';
 
 /** How much of the window's bottom the on-screen keyboard covers: none here. */
 export function useKeyboardCover(): number {
