@@ -162,12 +162,13 @@ async function layoutFaults(area: Locator): Promise<string[]> {
   });
 }
 
-// A statement in columns the app does not know, so it asks which is which.
+// A statement in columns the app does not know, so it asks which is which; a row it cannot read.
 const STATEMENT = Buffer.from(
   [
     'Fecha de operación,Concepto del movimiento,Importe en pesos',
     '03/02/2025,FARMACIA DEL AHORRO,-1234567.89',
     '05/02/2025,DEPÓSITO DE NÓMINA,12500.00',
+    '31/02/2025,FECHA IMPOSIBLE,10.00',
   ].join('\r\n'),
   'utf8',
 );
@@ -290,6 +291,7 @@ const VIEWS: View[] = [
     open: async (page) => {
       const sheet = dialog(page, 'Importar estado de cuenta');
       await expect(sheet.getByText('2 nuevos · 0 ya importados')).toBeVisible();
+      await expect(sheet.getByText('1 fila no se pudo leer')).toBeVisible();
       return sheet;
     },
     leave: async (_page, sheet) => {
