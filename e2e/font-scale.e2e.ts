@@ -209,7 +209,7 @@ async function cardWithAPurchase(page: Page): Promise<void> {
   await dataLoaded(page);
   await button(page, 'Compra a meses sin intereses').click();
   const msi = dialog(page, 'Compra a meses sin intereses');
-  await msi.getByLabel('¿Qué compraste?').fill('Pantalla');
+  await msi.getByLabel('¿Qué compraste?').fill('Refrigerador');
   await msi.getByLabel('Monto total').fill('1234567.89');
   await chip(msi, 'Meses', '24').click();
   await msi.getByRole('button', { name: /^Guardar/ }).click();
