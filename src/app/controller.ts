@@ -54,11 +54,10 @@ export interface AppController extends Guards {
   readonly platform: Platform;
   getState(): Readonly<AppState>;
   /**
-   * Applies one step: every change of the patch takes effect together, each
-   * watcher whose fields changed runs once, in slot order, then the
-   * subscribers hear of it once, with the steps those watchers made in the
-   * meantime. A function patch reads the state as it is now. Ignored once
-   * the controller is destroyed.
+   * Applies one step: every change of the patch takes effect together, the
+   * subscribers hear of it once, then each watcher whose fields changed runs
+   * once, in slot order. A function patch reads the state as it is now.
+   * Ignored once the controller is destroyed.
    */
   update(patch: StatePatch | ((state: Readonly<AppState>) => StatePatch)): void;
   subscribe(listener: () => void): () => void;
@@ -115,6 +114,7 @@ export function createAppController(platform: Platform, watchers: Watchers): App
         const { accountId } = state;
         session = accountId === null ? null : createSessionScope(accountId, controller.update);
       }
+      for (const listener of [...listeners]) listener();
       passes.push({ previous, changed });
       if (draining) return;
       draining = true;
@@ -129,10 +129,6 @@ export function createAppController(platform: Platform, watchers: Watchers): App
       } finally {
         draining = false;
         passes.length = 0;
-        // Subscribers hear of the step once its watchers' own steps are in:
-        // one redraw for all of them, and the work those watchers started
-        // (a reload's reads, posted to the store's worker) leaves before it.
-        for (const listener of [...listeners]) listener();
       }
     },
 

@@ -314,9 +314,9 @@ describe('importData', () => {
     expect(state.movements.map((m) => m.name)).toEqual(['Veterinario', 'Croquetas']);
     expect(state.categories.map((c) => c.name)).toContain('Mascotas');
     // Set by the import; cleared in the step that starts the reload, which
-    // sets it again at once, so subscribers never see it off; cleared when
-    // the imported data is in.
-    expect(busy).toEqual([true, false]);
+    // sets it again at once (the same tick, so no frame shows it off); cleared
+    // when the imported data is in.
+    expect(busy).toEqual([true, false, true, false]);
   });
 
   /** Picks another account's backup and confirms it; the store's import waits at a gate. */
