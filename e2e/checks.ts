@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { FORM_MODULES } from '../src/app/forms/kinds';
 import type { FormKind, ScreenKey } from '../src/app/state';
 
@@ -147,4 +147,15 @@ export async function textsNotInBundledFonts(page: Page): Promise<string[]> {
 export async function expectSound(page: Page, where: string): Promise<void> {
   await expectAccessible(page, where);
   expect(await textsNotInBundledFonts(page), `fonts on ${where}`).toEqual([]);
+}
+
+/** The control takes touches over at least 44 × 44 points. */
+export async function expectTouchable(target: Locator, what: string): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box, what).not.toBeNull();
+  expect([what, Math.round(box?.width ?? 0) >= 44, Math.round(box?.height ?? 0) >= 44]).toEqual([
+    what,
+    true,
+    true,
+  ]);
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addExpenses, openSheet, showScreen } from './checks';
+import { expect, test, type Page } from '@playwright/test';
+import { addExpenses, expectTouchable, openSheet, showScreen } from './checks';
 import {
   addMovement,
   chip,
@@ -38,16 +38,6 @@ async function withATransfer(page: Page): Promise<void> {
   await dataLoaded(page);
 }
 
-async function expectTouchable(target: Locator, what: string): Promise<void> {
-  const box = await target.boundingBox();
-  expect(box, what).not.toBeNull();
-  expect([what, Math.round(box?.width ?? 0) >= 44, Math.round(box?.height ?? 0) >= 44]).toEqual([
-    what,
-    true,
-    true,
-  ]);
-}
-
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -58,7 +48,7 @@ test.describe('at a phone width', () => {
     await tab(page, 'Movimientos').click();
   });
 
-  test('small controls take touches over 44 × 44 points; a transfer row keeps the rhythm', async ({
+  test('small controls and the switches take touches over 44 × 44 points; a transfer row keeps the rhythm', async ({
     page,
   }) => {
     // Every movement row, the transfer's included, is as high as the others.
@@ -82,11 +72,37 @@ test.describe('at a phone width', () => {
     const sheet = page.getByRole('dialog', { name: 'Nuevo movimiento' });
     await expectTouchable(sheet.getByRole('button', { name: 'Cerrar' }), 'Cerrar');
     await expectTouchable(chip(sheet, 'Tipo de movimiento', 'Ingreso'), 'a chip');
+    // The focus ring (two points wide, two clear of the box) shows whole inside the scrolling body.
+    const ringInside = await sheet.getByLabel('¿En qué fue?').evaluate((input) => {
+      let body = input.parentElement;
+      while (body && getComputedStyle(body).overflowY === 'visible') body = body.parentElement;
+      const [ring, clip] = [input.getBoundingClientRect(), body?.getBoundingClientRect()];
+      if (!clip) return false;
+      return ring.left - 4 >= clip.left - 0.5 && ring.right + 4 <= clip.right + 0.5;
+    });
+    expect(ringInside).toBe(true);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 
     await showScreen(page, 'cuentas');
     await expectTouchable(page.getByRole('button', { name: 'Volver a Más' }), 'Volver a Más');
+
+    // The switches keep their drawn size; a tap anywhere in the 44-point area turns them, once.
+    await showScreen(page, 'ajustes');
+    for (const name of ['Activar modo oscuro', 'Activar recordatorio diario']) {
+      const area = page.locator('label').filter({ has: page.getByRole('switch', { name }) });
+      await expectTouchable(area, name);
+      const box = await page.getByRole('switch', { name }).boundingBox();
+      expect([name, box?.width, box?.height]).toEqual([name, 40, 20]);
+    }
+    const dark = page.getByRole('switch', { name: 'Activar modo oscuro' });
+    const box = await dark.boundingBox();
+    if (!box) throw new Error('The theme switch is not on view.');
+    await page.mouse.click(box.x + box.width / 2, box.y - 10);
+    await expect(page.getByText('Modo oscuro activado')).toBeVisible();
+    await expect(dark).toBeChecked();
+    await dark.click();
+    await expect(page.getByText('Modo claro activado')).toBeVisible();
   });
 
   test('an alert without buttons of its own says "Aceptar"; the search ring follows its box', async ({

@@ -1,7 +1,7 @@
 // What the views need of the Android host's UI. Edge to edge, the window keeps its size when
 // the keyboard opens, so the views lift what it would cover themselves.
 import { useEffect, useState } from 'react';
-import { Keyboard, useWindowDimensions, type KeyboardEvent } from 'react-native';
+import { Keyboard, useWindowDimensions, type KeyboardEvent, type ViewProps } from 'react-native';
 
 /**
  * How much of the window's bottom the on-screen keyboard covers, in points:
@@ -26,3 +26,6 @@ export function useKeyboardCover(): number {
 
 /** Transforms and opacity animate on the UI thread, whatever the JS thread is doing. */
 export const NATIVE_DRIVER = true;
+
+/** The native switch keeps the touch area the system gives it. */
+export const PASSES_TAPS_ON: ViewProps = {};

@@ -6,12 +6,13 @@ import { exportSpreadsheetReport } from '../files/csvReport';
 import { exportPdfReport } from '../files/pdfReport';
 import { saveReminder } from '../files/reminder';
 import { startStatementImport } from '../files/statementImport';
+import { PASSES_TAPS_ON } from '../platform/hostUi';
 import { header } from './frame/header';
 import { useFields } from './frame/useController';
 import type { ScreenProps } from './frame/screenProps';
 import { StatementImportSheet } from './StatementImportSheet';
 import { useTheme } from './theme';
-import { Button, Card } from './widgets';
+import { Button, Card, touchTarget } from './widgets';
 
 export const REMINDER_CAPTION = 'Aviso local a las 20:00, incluso con la app cerrada.';
 export const NO_REMINDER_CAPTION =
@@ -40,14 +41,16 @@ function SettingSwitch({ title, caption, label, value, onChange }: SettingSwitch
         </Text>
         <Text style={styles.menuDetail}>{caption}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: colors.switchTrackOff, true: colors.greenDark }}
-        thumbColor={value ? colors.green : colors.switchKnobOff}
-        {...webKnobOn}
-      />
+      <View {...PASSES_TAPS_ON} style={local.switchArea}>
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          accessibilityLabel={label}
+          trackColor={{ false: colors.switchTrackOff, true: colors.greenDark }}
+          thumbColor={value ? colors.green : colors.switchKnobOff}
+          {...webKnobOn}
+        />
+      </View>
     </Card>
   );
 }
@@ -169,7 +172,17 @@ export function SettingsScreen({ controller }: ScreenProps) {
   );
 }
 
+// The switch as react-native-web draws it.
+const SWITCH_WIDTH = 40;
+const SWITCH_HEIGHT = 20;
+
 const local = StyleSheet.create({
   texts: { flexShrink: 1, marginRight: 12 },
+  // A touch area of 44 points around the switch; the negative margins keep the card's layout.
+  switchArea: {
+    ...touchTarget(SWITCH_HEIGHT),
+    alignItems: 'center',
+    marginHorizontal: Math.min(0, (SWITCH_WIDTH - 44) / 2),
+  },
   cardText: { marginTop: 0, marginBottom: 2 },
 });

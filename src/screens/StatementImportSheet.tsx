@@ -11,8 +11,8 @@ import {
 } from '../files/statementImport';
 import type { StatementImport } from '../statements/preview';
 import type { Category, Wallet } from '../store/records';
-import { Sheet } from './frame/Sheet';
-import { ChipGroup, StatementPreview } from './StatementPreview';
+import { Sheet, sheetBody } from './frame/Sheet';
+import { ChipGroup, StatementPreview, StatementPreviewFoot } from './StatementPreview';
 import { useTheme } from './theme';
 import { Button, Chip } from './widgets';
 
@@ -93,7 +93,11 @@ function ColumnsStep({
   const { styles } = useTheme();
   const single = current.amountColumns === 'monto';
   return (
-    <ScrollView style={local.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={sheetBody.body}
+      contentContainerStyle={sheetBody.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.bodyMuted}>
         No reconocimos el formato de este archivo. Elige qué columna trae cada dato; lo recordaremos
         para esta cartera.
@@ -125,12 +129,21 @@ function ColumnsStep({
           <ColumnChips controller={controller} current={current} role="credits" caption="Abonos" />
         </>
       )}
-      {current.working ? (
-        <Reading />
-      ) : (
-        <Button label="Continuar" onPress={() => void confirmStatementColumns(controller)} />
-      )}
     </ScrollView>
+  );
+}
+
+function ColumnsFoot({
+  controller,
+  current,
+}: {
+  controller: AppController;
+  current: StatementImport;
+}) {
+  return current.working ? (
+    <Reading />
+  ) : (
+    <Button label="Continuar" onPress={() => void confirmStatementColumns(controller)} />
   );
 }
 
@@ -148,15 +161,18 @@ export function StatementImportSheet({
 }) {
   const close = () => closeStatementImport(controller);
   let body: ReactNode;
+  let foot: ReactNode;
   switch (current.step) {
     case 'cartera':
       body = <WalletStep controller={controller} current={current} wallets={wallets} />;
       break;
     case 'columnas':
       body = <ColumnsStep controller={controller} current={current} />;
+      foot = <ColumnsFoot controller={controller} current={current} />;
       break;
     case 'vista':
       body = <StatementPreview controller={controller} current={current} categories={categories} />;
+      foot = <StatementPreviewFoot controller={controller} current={current} />;
       break;
   }
   return (
@@ -165,6 +181,7 @@ export function StatementImportSheet({
       onClose={close}
       style={local.sheet}
       backdropTestID="statement-backdrop"
+      foot={foot}
     >
       {body}
     </Sheet>
@@ -173,7 +190,6 @@ export function StatementImportSheet({
 
 const local = StyleSheet.create({
   sheet: { maxHeight: '92%' },
-  scroll: { flexGrow: 0, flexShrink: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   readingText: { marginBottom: 0, marginLeft: 10 },
 });

@@ -17,6 +17,7 @@ import { dateTimeLabel } from '../format/format';
 import type { PreviewRow, StatementImport } from '../statements/preview';
 import type { Category } from '../store/records';
 import { signedAmount } from './movementRow';
+import { sheetBody } from './frame/Sheet';
 import { useTheme } from './theme';
 import { Button, Chip, Figure } from './widgets';
 
@@ -118,10 +119,11 @@ function Row({
         </View>
       </Pressable>
       <View style={[styles.movementText, !row.included && local.out]}>
-        <Text style={styles.movementName} numberOfLines={1}>
+        {/* Two lines: a bank's descriptions are long, and the fonts may be large. */}
+        <Text style={styles.movementName} numberOfLines={2}>
           {row.name}
         </Text>
-        <Text style={styles.movementMeta} numberOfLines={1}>
+        <Text style={styles.movementMeta} numberOfLines={2}>
           {status === '' ? rowDate(row.date) : `${rowDate(row.date)} · ${status}`}
         </Text>
         {!row.known && (
@@ -175,7 +177,11 @@ function CategoryChoice({
       other.name.trim().toLowerCase() === row.name.trim().toLowerCase(),
   ).length;
   return (
-    <ScrollView style={local.list} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={sheetBody.body}
+      contentContainerStyle={sheetBody.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.movementName}>{row.name}</Text>
       <Text
         style={[styles.bodyMuted, local.choiceLead]}
@@ -201,11 +207,6 @@ function CategoryChoice({
           />
         </ChipGroup>
       )}
-      <Button
-        label="Volver a la lista"
-        secondary
-        onPress={() => editStatementRow(controller, null)}
-      />
     </ScrollView>
   );
 }
@@ -232,7 +233,6 @@ export function StatementPreview({
     );
   }
   const names = new Map(categories.map((category) => [category.id, category.name]));
-  const count = rowsToBookCount(current);
   return (
     <>
       <Text style={styles.menuDetail} numberOfLines={2}>
@@ -245,7 +245,8 @@ export function StatementPreview({
         </ScrollView>
       )}
       <FlatList
-        style={local.list}
+        style={sheetBody.body}
+        contentContainerStyle={sheetBody.content}
         data={current.rows}
         extraData={current}
         keyExtractor={(row) => row.key}
@@ -261,27 +262,48 @@ export function StatementPreview({
           />
         )}
       />
-      <View style={local.footer}>
-        {count > 0 ? (
-          <Button
-            label={current.working ? 'Importando…' : importButtonLabel(count)}
-            onPress={() => void confirmStatementImport(controller)}
-          />
-        ) : (
-          <Text style={[styles.emptyText, local.nothing]}>
-            No hay movimientos nuevos que importar.
-          </Text>
-        )}
-        <Button label="Cancelar" secondary onPress={() => closeStatementImport(controller)} />
-      </View>
+    </>
+  );
+}
+
+/** The preview's actions, kept on view below the list: "Importar" and "Cancelar", or back to the list. */
+export function StatementPreviewFoot({
+  controller,
+  current,
+}: {
+  controller: AppController;
+  current: StatementImport;
+}) {
+  const { styles } = useTheme();
+  if (current.editingRow !== null) {
+    return (
+      <Button
+        label="Volver a la lista"
+        secondary
+        onPress={() => editStatementRow(controller, null)}
+      />
+    );
+  }
+  const count = rowsToBookCount(current);
+  return (
+    <>
+      {count > 0 ? (
+        <Button
+          label={current.working ? 'Importando…' : importButtonLabel(count)}
+          onPress={() => void confirmStatementImport(controller)}
+        />
+      ) : (
+        <Text style={[styles.emptyText, local.nothing]}>
+          No hay movimientos nuevos que importar.
+        </Text>
+      )}
+      <Button label="Cancelar" secondary onPress={() => closeStatementImport(controller)} />
     </>
   );
 }
 
 const local = StyleSheet.create({
   counts: { marginTop: 6, marginBottom: 10, fontSize: 16 },
-  // The list scrolls inside the sheet's height limit instead of stretching it.
-  list: { flexGrow: 0, flexShrink: 1 },
   // A long list of unreadable rows scrolls in its own box, above the rows.
   problemScroll: { flexGrow: 0, flexShrink: 0, maxHeight: 150, marginBottom: 10 },
   problems: { padding: 12, borderRadius: 14 },
@@ -318,6 +340,5 @@ const local = StyleSheet.create({
   category: { alignSelf: 'flex-start', minHeight: 28, justifyContent: 'center' },
   categoryText: { marginTop: 0, fontWeight: '700' },
   choiceLead: { marginTop: 2, marginBottom: 12 },
-  footer: { paddingTop: 10 },
   nothing: { paddingVertical: 8 },
 });

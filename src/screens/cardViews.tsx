@@ -19,7 +19,7 @@ import {
 } from '../store/records';
 import { PaymentLine } from './paymentLine';
 import { useTheme } from './theme';
-import { Button, Card } from './widgets';
+import { Button, Card, touchTarget } from './widgets';
 
 // The credit card as its statement shows it, its instalments at "meses sin
 // intereses", and the home screen's line before a payment date.
@@ -47,11 +47,18 @@ function StatementLine({
   );
 }
 
+// Its text and padding, as drawn.
+const LINK_BUTTON_HEIGHT = 33;
+
 /** A text button in the palette's green, for the secondary actions of a card. */
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { styles } = useTheme();
   return (
-    <Pressable role="button" style={styles.pauseLink} onPress={onPress}>
+    <Pressable
+      role="button"
+      style={[styles.pauseLink, touchTarget(LINK_BUTTON_HEIGHT, { top: 6 })]}
+      onPress={onPress}
+    >
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,11 @@
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { dayMonthLabel, money } from '../format/format';
 import type { RecurringPayment } from '../store/records';
 import { useTheme } from './theme';
@@ -22,14 +29,22 @@ export function PaymentLine({ payment, meta, style, amountStyle }: PaymentLinePr
         <Text style={styles.recurringDate}>{dayMonthLabel(payment.nextDate)}</Text>
       </View>
       <View style={styles.movementText}>
-        <Text style={styles.movementName} numberOfLines={1}>
+        {/* The name on two lines and the meta line whole, so that an instalment's
+            "n de N" and its card still show at a large font size. */}
+        <Text style={styles.movementName} numberOfLines={2}>
           {payment.name}
         </Text>
-        <Text style={styles.movementMeta} numberOfLines={1}>
-          {meta}
-        </Text>
+        <Text style={styles.movementMeta}>{meta}</Text>
       </View>
-      <Figure style={[styles.movementAmount, amountStyle]}>{money(payment.amount)}</Figure>
+      <Figure style={[styles.movementAmount, local.amount, amountStyle]}>
+        {money(payment.amount)}
+      </Figure>
     </View>
   );
 }
+
+const local = StyleSheet.create({
+  // Beside the date tile, the amount shrinks sooner than a movement's: the name keeps room
+  // for a word such as "Refrigerador" at a large font size on a narrow phone.
+  amount: { maxWidth: '30%' },
+});

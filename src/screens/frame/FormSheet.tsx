@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useTheme } from '../theme';
 import { Button, Chip, Field } from '../widgets';
 import {
@@ -13,7 +13,7 @@ import {
   type TextInputSpec,
 } from '../../app/forms';
 import type { AppController } from '../../app/controller';
-import { Sheet } from './Sheet';
+import { Sheet, sheetBody } from './Sheet';
 import { sameData, useSelector } from './useController';
 
 /**
@@ -32,10 +32,10 @@ export function FormSheet({ controller }: { controller: AppController }) {
   const submit = useCallback(() => void save(controller), [controller]);
   const lastText = inputs.findLastIndex((input) => input.input === 'text');
   return (
-    <Sheet title={title} onClose={close}>
+    <Sheet title={title} onClose={close} foot={<Button label={label} onPress={submit} />}>
       <ScrollView
-        style={local.body}
-        contentContainerStyle={styles.formContent}
+        style={sheetBody.body}
+        contentContainerStyle={[sheetBody.content, styles.formContent]}
         keyboardShouldPersistTaps="handled"
       >
         {inputs.map((input, index) => (
@@ -46,7 +46,6 @@ export function FormSheet({ controller }: { controller: AppController }) {
             onSubmit={index === lastText ? submit : undefined}
           />
         ))}
-        <Button label={label} onPress={submit} />
       </ScrollView>
     </Sheet>
   );
@@ -131,8 +130,3 @@ function Choices({ controller, input }: { controller: AppController; input: Choi
     </>
   );
 }
-
-const local = StyleSheet.create({
-  // The body scrolls inside the sheet's height limit instead of stretching it.
-  body: { flexGrow: 0, flexShrink: 1 },
-});

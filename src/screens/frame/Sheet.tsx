@@ -30,6 +30,11 @@ export interface SheetProps {
   singleLineTitle?: boolean;
   backdropTestID?: string;
   children: ReactNode;
+  /**
+   * The sheet's actions, below its body and outside its scrolling: on view
+   * whatever the body's length, on the keyboard's top while it is open.
+   */
+  foot?: ReactNode;
 }
 
 /**
@@ -45,6 +50,7 @@ export function Sheet({
   singleLineTitle = false,
   backdropTestID = 'sheet-backdrop',
   children,
+  foot,
 }: SheetProps) {
   const { styles } = useTheme();
   const { height } = useWindowDimensions();
@@ -103,6 +109,11 @@ export function Sheet({
             </Pressable>
           </View>
           {children}
+          {foot !== undefined && (
+            <View testID="sheet-foot" style={local.foot}>
+              {foot}
+            </View>
+          )}
           <View style={underBar} />
         </Animated.View>
       </View>
@@ -110,7 +121,20 @@ export function Sheet({
   );
 }
 
+// Room inside a scrolling body for the web's focus ring: two points wide, two points clear.
+const RING_ROOM = 4;
+
+/**
+ * A sheet's scrolling body and its content: it gives up its height first (to
+ * the keyboard, to a short window), and clips no focus ring at its edges.
+ */
+export const sheetBody = StyleSheet.create({
+  body: { flexGrow: 0, flexShrink: 1, marginHorizontal: -RING_ROOM },
+  content: { paddingHorizontal: RING_ROOM, paddingTop: RING_ROOM },
+});
+
 const local = StyleSheet.create({
   fill: { flex: 1 },
   close: { alignItems: 'center' },
+  foot: { flexShrink: 0 },
 });

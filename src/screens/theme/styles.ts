@@ -363,7 +363,7 @@ function paletteRecords(c: Palette) {
     // face, whose taller line would make that row higher than the others.
     movementMeta: { marginTop: 3, color: c.muted, fontSize: 12, lineHeight: 15 },
     // However large the amount, the name beside it keeps a readable share of the row.
-    movementAmount: { maxWidth: '45%', color: c.ink, fontSize: 15, fontWeight: '800' },
+    movementAmount: { maxWidth: '40%', color: c.ink, fontSize: 15, fontWeight: '800' },
     searchBox: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -653,7 +653,7 @@ function paletteRecords(c: Palette) {
     },
     modalTitle: { flexShrink: 1, marginRight: 12, color: c.ink, fontSize: 20, fontWeight: '800' },
     modalClose: { paddingHorizontal: 6, color: c.muted, fontSize: 26, lineHeight: 30 },
-    formContent: { paddingBottom: 24 },
+    formContent: { paddingBottom: 4 },
     choiceRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
   });
 }
