@@ -14,8 +14,10 @@ import { lightPalette } from './src/screens/theme/palette.js';
 function pageCarriesNoQueries(): Plugin {
   const recordModules =
     /\/src\/store\/(records|calendar|cardCycle|clock|datasets|errors|types)\.ts$/;
+  // SQLite's WebAssembly file by its address alone (`?url`) carries no code.
   const isQueryModule = (id: string) =>
-    (id.includes('/src/store/') && !recordModules.test(id)) || id.includes('@sqlite.org/');
+    (id.includes('/src/store/') && !recordModules.test(id)) ||
+    (id.includes('@sqlite.org/') && !id.endsWith('.wasm?url'));
   return {
     name: 'caudana:page-carries-no-queries',
     apply: 'build',

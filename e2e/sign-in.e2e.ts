@@ -221,3 +221,22 @@ test('a page opened while a gone page’s worker still holds the database waits 
   await expect(greeting(page, 'Ana')).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('when the page cannot compile SQLite for its worker, the worker loads it itself', async ({
+  page,
+  context,
+}) => {
+  // The page fetches SQLite's WebAssembly first, to compile it while the
+  // worker starts; that fetch fails here, and only that one.
+  const asked: string[] = [];
+  await context.route(/\/sqlite3-[^/]+\.wasm$/, async (route) => {
+    asked.push(route.request().url());
+    if (asked.length === 1) await route.abort();
+    else await route.continue();
+  });
+  await openApp(page);
+  await register(page, 'Ana', '123456');
+  await expect(greeting(page, 'Ana')).toBeVisible();
+  // The page's fetch, the worker's own (and the offline cache's).
+  expect(asked.length).toBeGreaterThanOrEqual(2);
+});

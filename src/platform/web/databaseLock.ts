@@ -14,6 +14,8 @@ export const DATABASE_WAIT_MESSAGE = 'caudana:database-wait';
 export const DATABASE_TAKEN_MESSAGE = 'caudana:database-taken';
 /** What the page posts to its worker at start: the remembered session, to read ahead. */
 export const READ_AHEAD_MESSAGE = 'caudana:read-ahead';
+/** And SQLite's WebAssembly, compiled by the page as the worker starts. */
+export const SQLITE_MODULE_MESSAGE = 'caudana:sqlite-module';
 
 /**
  * Takes the database lock, held for the life of this worker. With `wait`

@@ -16,6 +16,7 @@ import {
   DATABASE_WAIT_MESSAGE,
   holdDatabaseLock,
   READ_AHEAD_MESSAGE,
+  SQLITE_MODULE_MESSAGE,
   STORE_WORKER_NAME,
 } from './databaseLock';
 import type { BatchCall, BatchOutcome } from './storeClient';
@@ -42,9 +43,49 @@ async function takeDatabase(): Promise<void> {
   self.postMessage(DATABASE_TAKEN_MESSAGE);
 }
 
+// SQLite's WebAssembly as the page compiled it (storeWorker.ts), or null:
+// the page posts it, or null, right after starting this worker.
+const pageModule = new Promise<WebAssembly.Module | null>((resolve) => {
+  self.addEventListener('message', function take(event: MessageEvent) {
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, module } = data as Record<string, unknown>;
+    if (type !== SQLITE_MODULE_MESSAGE) return;
+    event.stopImmediatePropagation();
+    self.removeEventListener('message', take);
+    resolve(module instanceof WebAssembly.Module ? module : null);
+  });
+});
+
+/** SQLite's engine, from the page's compiled module when there is one. */
+async function loadEngine() {
+  const module = await pageModule;
+  if (module === null) return sqlite3InitModule();
+  let failed: (reason: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  // The module's one documented override: instantiate it ourselves.
+  const init = sqlite3InitModule as (options: {
+    instantiateWasm: (
+      imports: WebAssembly.Imports,
+      done: (i: WebAssembly.Instance) => void,
+    ) => object;
+  }) => ReturnType<typeof sqlite3InitModule>;
+  return Promise.race([
+    init({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, failed);
+        return {};
+      },
+    }),
+    failure,
+  ]);
+}
+
 async function openBrowserDatabase() {
   // SQLite's WebAssembly loads while the lock is sought: only the file needs it.
-  const [, engine] = await Promise.all([takeDatabase(), sqlite3InitModule()]);
+  const [, engine] = await Promise.all([takeDatabase(), loadEngine()]);
   const sqlite3 = quietEngine(engine);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'caudana' });
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);

@@ -1,4 +1,10 @@
-import { PAGE_LOCK_PREFIX, READ_AHEAD_MESSAGE, STORE_WORKER_NAME } from './databaseLock';
+import sqliteWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import {
+  PAGE_LOCK_PREFIX,
+  READ_AHEAD_MESSAGE,
+  SQLITE_MODULE_MESSAGE,
+  STORE_WORKER_NAME,
+} from './databaseLock';
 
 export interface StartedStoreWorker {
   worker: Worker;
@@ -31,6 +37,19 @@ export function startStoreWorker(): StartedStoreWorker {
     type: 'module',
     name: `${STORE_WORKER_NAME} ${page}`,
   });
+  // SQLite's WebAssembly is fetched and compiled here, while the worker's
+  // own script is still on its way, and handed over compiled (null when
+  // that failed: the worker then fetches it itself).
+  void WebAssembly.compileStreaming(fetch(sqliteWasm, { credentials: 'same-origin' }))
+    .catch(() => null)
+    .then((module) => {
+      try {
+        worker.postMessage({ type: SQLITE_MODULE_MESSAGE, module });
+      } catch {
+        // A browser that cannot hand a module to a worker.
+        worker.postMessage({ type: SQLITE_MODULE_MESSAGE, module: null });
+      }
+    });
   started = {
     worker,
     readAheadFor: (accountId, secret) => {
