@@ -104,11 +104,6 @@ const { getDatabase, ...client } = store;
 // the store's, for the first call to meet.
 client.initializeDatabase().catch(() => undefined);
 
-/**
- * Once the page names its account (the remembered one at start, or one just
- * signed in), the reload's reads run ahead in the time the page takes to draw
- * its frame, after the answer has gone back.
- */
 // A turn of the event loop without a timer's clamping: a call the page posts
 // meanwhile (its resumeSession at start) is answered between two reads ahead.
 const turn = new MessageChannel();
@@ -121,6 +116,11 @@ const nextTurn = () =>
   });
 
 let aheadRunning: { accountId: Id; done: Promise<void> } | undefined;
+/**
+ * Once the page names its account (the remembered one at start, or one just
+ * signed in), the reload's reads run ahead in the time the page takes to draw
+ * its frame, after the answer has gone back.
+ */
 function aheadOf(accountId: Id): void {
   // The page's own resumeSession follows the early hint at once: one pass is enough.
   if (aheadRunning?.accountId === accountId) return;
