@@ -39,8 +39,11 @@ export function startStoreWorker(): StartedStoreWorker {
   });
   // SQLite's WebAssembly is fetched and compiled here, while the worker's
   // own script is still on its way, and handed over compiled (null when
-  // that failed: the worker then fetches it itself).
-  void WebAssembly.compileStreaming(fetch(sqliteWasm, { credentials: 'same-origin' }))
+  // that failed: the worker then fetches it itself). Async, so that a
+  // browser without compileStreaming fails here too, not the page's start.
+  const compiled = async () =>
+    WebAssembly.compileStreaming(fetch(sqliteWasm, { credentials: 'same-origin' }));
+  void compiled()
     .catch(() => null)
     .then((module) => {
       try {
