@@ -36,10 +36,6 @@ declare global {
     caudanaBench: {
       /** Builds the ledgers of one size in this origin's database and runs every case. */
       run(size: number): Promise<SizeResult>;
-      /** Only builds the ledgers of one size: for a trace of the cold start. */
-      prepare(size: number): Promise<void>;
-      /** The store worker's client, for a driver that profiles a case of its own. */
-      engine(): BenchEngine;
       /** One more export and one more import, untimed here: the driver samples memory meanwhile. */
       exportOnce(): Promise<void>;
       importOnce(): Promise<void>;
@@ -118,10 +114,6 @@ window.caudanaBench = {
     const bench = engine();
     setup = await prepareSize(bench, size, say);
     return runCases(bench, setup, say);
-  },
-  engine,
-  prepare: async (size) => {
-    setup = await prepareSize(engine(), size, say);
   },
   exportOnce: () => exportOnce(engine(), ready()),
   importOnce: async () => {

@@ -76,16 +76,8 @@ export async function readAhead(
 ): Promise<void> {
   const reads = store as unknown as Record<string, (id: Id) => Promise<unknown>>;
   const names = [...REUSED_READS.keys(), 'getMovements'];
-  if (between === undefined) {
-    await Promise.all(
-      names.map((name) =>
-        (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined),
-      ),
-    );
-    return;
-  }
   for (const name of names) {
-    await between();
+    await between?.();
     await (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined);
   }
 }

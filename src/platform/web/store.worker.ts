@@ -43,16 +43,24 @@ async function takeDatabase(): Promise<void> {
   self.postMessage(DATABASE_TAKEN_MESSAGE);
 }
 
-// SQLite's WebAssembly as the page compiled it (storeWorker.ts), or null:
-// the page posts it, or null, right after starting this worker.
-const pageModule = new Promise<WebAssembly.Module | null>((resolve) => {
-  self.addEventListener('message', function take(event: MessageEvent) {
+/**
+ * Hands the page's messages of `type` (storeWorker.ts) to `take`; Comlink
+ * never sees them.
+ */
+function onPageMessage(type: string, take: (data: Record<string, unknown>) => void): void {
+  self.addEventListener('message', (event: MessageEvent) => {
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
-    const { type, module } = data as Record<string, unknown>;
-    if (type !== SQLITE_MODULE_MESSAGE) return;
+    if ((data as Record<string, unknown>).type !== type) return;
     event.stopImmediatePropagation();
-    self.removeEventListener('message', take);
+    take(data as Record<string, unknown>);
+  });
+}
+
+// SQLite's WebAssembly as the page compiled it, or null: the page posts it,
+// or null, right after starting this worker.
+const pageModule = new Promise<WebAssembly.Module | null>((resolve) => {
+  onPageMessage(SQLITE_MODULE_MESSAGE, ({ module }) => {
     resolve(module instanceof WebAssembly.Module ? module : null);
   });
 });
@@ -115,7 +123,7 @@ const nextTurn = () =>
     turn.port2.postMessage(null);
   });
 
-let aheadRunning: { accountId: Id; done: Promise<void> } | undefined;
+let running: { accountId: Id } | undefined;
 /**
  * Once the page names its account (the remembered one at start, or one just
  * signed in), the reload's reads run ahead in the time the page takes to draw
@@ -123,24 +131,18 @@ let aheadRunning: { accountId: Id; done: Promise<void> } | undefined;
  */
 function aheadOf(accountId: Id): void {
   // The page's own resumeSession follows the early hint at once: one pass is enough.
-  if (aheadRunning?.accountId === accountId) return;
-  const done = new Promise<void>((resolve) => {
-    setTimeout(() => void readAhead(store, accountId, nextTurn).finally(resolve), 0);
-  });
-  aheadRunning = { accountId, done };
-  void done.then(() => {
-    if (aheadRunning?.done === done) aheadRunning = undefined;
-  });
+  if (running?.accountId === accountId) return;
+  const run = { accountId };
+  running = run;
+  setTimeout(() => {
+    void readAhead(store, accountId, nextTurn).finally(() => {
+      if (running === run) running = undefined;
+    });
+  }, 0);
 }
 
-// The session the page remembers, posted as the page starts (storeWorker.ts):
-// checked, then read ahead. Comlink never sees this message.
-self.addEventListener('message', (event: MessageEvent) => {
-  const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null) return;
-  const { type, accountId, secret } = data as Record<string, unknown>;
-  if (type !== READ_AHEAD_MESSAGE) return;
-  event.stopImmediatePropagation();
+// The session the page remembers, posted as the page starts: checked, then read ahead.
+onPageMessage(READ_AHEAD_MESSAGE, ({ accountId, secret }) => {
   if (typeof accountId !== 'number' || typeof secret !== 'string') return;
   client.resumeSession(accountId, secret).then(
     (name) => {
