@@ -33,7 +33,7 @@ export default defineConfig({
   },
   webServer: {
     // The production build, with the handle the sweeps use to reach every
-    // screen and sheet (src/main.tsx).
+    // screen and sheet (src/mainPage.tsx).
     command: `VITE_TEST_HANDLE=on node_modules/.bin/vite build && node_modules/.bin/vite preview --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,

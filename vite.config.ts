@@ -91,7 +91,7 @@ const extensions = [
 function installableApp() {
   return VitePWA({
     registerType: 'prompt',
-    // src/main.tsx registers the worker itself, to put the prompt in the app.
+    // src/mainPage.tsx registers the service worker itself, to put the prompt in the app.
     injectRegister: false,
     // The precache globs below take the icons in already.
     includeManifestIcons: false,

@@ -11,6 +11,7 @@ import {
   signIn,
   signInCard,
 } from './helpers';
+import { PAGE_LOAD_FAILED } from '../src/platform/web/bootFailure';
 
 const LIGHT_PAPER = 'rgb(245, 247, 244)';
 const DARK_PAPER = 'rgb(16, 23, 19)';
@@ -239,4 +240,14 @@ test('when the page cannot compile SQLite for its worker, the worker loads it it
   await expect(greeting(page, 'Ana')).toBeVisible();
   // The page's fetch, the worker's own (and the offline cache's).
   expect(asked.length).toBeGreaterThanOrEqual(2);
+});
+
+test('a page whose script proper cannot load says so in Spanish on its loading mark', async ({
+  page,
+  context,
+}) => {
+  await context.route(/\/assets\/mainPage-[^/]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(PAGE_LOAD_FAILED);
+  await expect(page.getByText('Caudana', { exact: true })).toBeVisible();
 });

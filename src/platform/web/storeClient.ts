@@ -1,6 +1,5 @@
 import * as Comlink from 'comlink';
 import { SupersededError, type StoreClient } from '../types';
-import { DATABASE_TAKEN_MESSAGE, DATABASE_WAIT_MESSAGE } from './databaseLock';
 import type { StoreWorkerApi } from './store.worker';
 import { startStoreWorker } from './storeWorker';
 
@@ -203,17 +202,7 @@ export interface WebStoreClient extends QueuedStore {
  */
 export function createWebStoreClient(): WebStoreClient {
   // Usually started already, by the page's entry.
-  const { worker } = startStoreWorker();
-  const waiting = new Set<() => void>();
-  // The worker opens the file as it starts, maybe before the page listens.
-  let waitingNow = false;
-  // Comlink leaves alone the messages that answer none of its calls.
-  worker.addEventListener('message', (event: MessageEvent) => {
-    if (event.data === DATABASE_WAIT_MESSAGE) {
-      waitingNow = true;
-      for (const listener of waiting) listener();
-    } else if (event.data === DATABASE_TAKEN_MESSAGE) waitingNow = false;
-  });
+  const { worker, onDatabaseWait } = startStoreWorker();
   // Ask the browser not to evict the ledger under storage pressure.
   // (Absent outside secure contexts.)
   if ('storage' in navigator) void navigator.storage.persist().catch(() => false);
@@ -223,10 +212,6 @@ export function createWebStoreClient(): WebStoreClient {
       remote.runBatch(calls),
     ),
     scanMovements: () => remote.scanMovements(),
-    onDatabaseWait: (listener) => {
-      waiting.add(listener);
-      if (waitingNow) listener();
-      return () => void waiting.delete(listener);
-    },
+    onDatabaseWait,
   };
 }

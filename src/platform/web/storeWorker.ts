@@ -1,5 +1,7 @@
 import sqliteWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import {
+  DATABASE_TAKEN_MESSAGE,
+  DATABASE_WAIT_MESSAGE,
   PAGE_LOCK_PREFIX,
   READ_AHEAD_MESSAGE,
   SQLITE_MODULE_MESSAGE,
@@ -15,6 +17,8 @@ export interface StartedStoreWorker {
    * nothing; the page's own start decides what to show either way.
    */
   readAheadFor(accountId: number, secret: string): void;
+  /** See Platform.onDatabaseWait: the worker says so while a gone page's worker holds the file. */
+  onDatabaseWait(listener: () => void): () => void;
 }
 
 let started: StartedStoreWorker | undefined;
@@ -53,8 +57,24 @@ export function startStoreWorker(): StartedStoreWorker {
         worker.postMessage({ type: SQLITE_MODULE_MESSAGE, module: null });
       }
     });
+  // The worker takes the file as it starts, before the rest of the page
+  // (which listens for the wait) has loaded: a message no one hears is lost.
+  const waiting = new Set<() => void>();
+  let waitingNow = false;
+  // Comlink leaves alone the messages that answer none of its calls.
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (event.data === DATABASE_WAIT_MESSAGE) {
+      waitingNow = true;
+      for (const listener of waiting) listener();
+    } else if (event.data === DATABASE_TAKEN_MESSAGE) waitingNow = false;
+  });
   started = {
     worker,
+    onDatabaseWait: (listener) => {
+      waiting.add(listener);
+      if (waitingNow) listener();
+      return () => void waiting.delete(listener);
+    },
     readAheadFor: (accountId, secret) => {
       worker.postMessage({ type: READ_AHEAD_MESSAGE, accountId, secret });
     },
