@@ -7,6 +7,7 @@ import {
   menuEntry,
   notice,
   openAppInTheme,
+  pickStatement,
   register,
   saveScreenshot,
   tab,
@@ -265,11 +266,7 @@ const VIEWS: View[] = [
     open: async (page) => {
       await tab(page, 'Más').click();
       await menuEntry(page, 'Ajustes y respaldo').click();
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, 'Importar estado de cuenta').click();
-      await (
-        await chooser
-      ).setFiles({
+      await pickStatement(page, {
         name: 'estado_febrero.csv',
         mimeType: 'text/csv',
         buffer: STATEMENT,

@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 // Small steps of a person using the web edition.
+
+/** What a file picker is handed: paths, none, or files made in the test. */
+type PickedFiles = Parameters<FileChooser['setFiles']>[0];
 
 export const ANOTHER_TAB_MESSAGE =
   'Caudana ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta página.';
@@ -293,8 +296,18 @@ export async function downloadFrom(
   return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
 
-export async function importFile(page: Page, path: string | []): Promise<void> {
+/** Presses the button that opens the file picker and picks `files` in it. */
+async function pickWith(page: Page, name: string, files: PickedFiles) {
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Importar respaldo JSON').click();
-  await (await chooser).setFiles(path);
+  await button(page, name).click();
+  await (await chooser).setFiles(files);
+}
+
+export async function importFile(page: Page, path: string | []): Promise<void> {
+  await pickWith(page, 'Importar respaldo JSON', path);
+}
+
+/** Hands a bank statement to "Importar estado de cuenta" (settings open). */
+export async function pickStatement(page: Page, file: PickedFiles): Promise<void> {
+  await pickWith(page, 'Importar estado de cuenta', file);
 }

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { xlsxFile } from '../src/testing/statementFiles';
 import { expectSound } from './checks';
-import { movementNames, notice, registerIntoSettings, saveScreenshot, tab } from './helpers';
+import {
+  movementNames,
+  notice,
+  pickStatement,
+  registerIntoSettings,
+  saveScreenshot,
+  tab,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -28,11 +35,11 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Importar estado 
 
 /** Picks the statement and its wallet, up to the preview. */
 async function previewStatement(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Importar estado de cuenta').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'estado_febrero.csv', mimeType: 'text/csv', buffer: STATEMENT });
+  await pickStatement(page, {
+    name: 'estado_febrero.csv',
+    mimeType: 'text/csv',
+    buffer: STATEMENT,
+  });
   await sheet(page)
     .getByRole('group', { name: '¿A qué cartera pertenece?' })
     .getByRole('button', { name: 'Efectivo' })
@@ -116,11 +123,7 @@ test('an Excel file of an unknown layout is mapped by hand once, and its wallet 
     ]),
   );
   const pick = async () => {
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Importar estado de cuenta').click();
-    await (
-      await chooser
-    ).setFiles({
+    await pickStatement(page, {
       name: 'movimientos.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: workbook,
