@@ -68,7 +68,9 @@ export function monthCandidateParams(first: MonthKey, last: MonthKey = first): S
  * Takes the two parameters that monthTextParams gives.
  */
 export function monthTextBounds(column: string): string {
-  return `(? OR ${column} >= ? OR ${column} < '1' OR ${column} >= '2' AND ${column} < '20')`;
+  // Below "20" tested first: the older rows of this century then take two
+  // comparisons, not four (a text below "1" is below "20" as well).
+  return `(? OR ${column} >= ? OR ${column} < '20' AND (${column} < '1' OR ${column} >= '2'))`;
 }
 
 const CENTURY_BOUND = /^20(?:0[1-9]|[1-9]\d)-(?:0[1-9]|1[0-2])-01 00:00:00$/;
