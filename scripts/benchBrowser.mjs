@@ -80,18 +80,20 @@ export async function throttleRenderers(browser, rate, periodMs = THROTTLE_PERIO
     /**
      * A stopped process takes a while to run again, so a running share of
      * 1/rate slows it down more than `rate` times. The share is corrected
-     * against a fixed loop, a few rounds: `measure()` gives the loop's
-     * milliseconds in the page and in a worker, `full` the same at full
-     * speed; the slowdown aimed at is the geometric mean of both sides.
-     * Gives the running share in the end.
+     * against a fixed loop until the slowdown is within 5 % of `rate` (at
+     * most `rounds` rounds; a busy machine moves it between rounds):
+     * `measure()` gives the loop's milliseconds in the page and in a worker,
+     * `full` the same at full speed; the slowdown aimed at is the geometric
+     * mean of both sides. Gives the running share in the end.
      */
-    async calibrate(measure, full, rounds = 3) {
+    async calibrate(measure, full, rounds = 8) {
       const middle = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
       for (let round = 0; round < rounds; round++) {
         const loops = [await measure(), await measure(), await measure()];
         const page = middle(loops.map((loop) => loop.page)) / full.page;
         const worker = middle(loops.map((loop) => loop.worker)) / full.worker;
         const achieved = Math.sqrt(page * worker);
+        if (Math.abs(achieved / rate - 1) <= 0.05) break;
         const on = Atomics.load(shared, 66) * (achieved / rate);
         Atomics.store(
           shared,
