@@ -1,17 +1,10 @@
 // The web page's first step, imported first by main.tsx so that it runs
 // before the rest of the page's script is evaluated: the store's worker
-// starts, a remembered session is read ahead while React starts, and the
-// symbol faces load.
-import { ACCOUNT_KEY, parseSessionKey } from './app/keys';
+// starts (and opens the database while React starts), and the symbol faces
+// load.
 import { startStoreWorker } from './platform/web/storeWorker';
 
-const { readAheadFor } = startStoreWorker();
-try {
-  const remembered = parseSessionKey(localStorage.getItem(ACCOUNT_KEY) ?? '');
-  if (remembered?.secret != null) readAheadFor(remembered.accountId, remembered.secret);
-} catch {
-  // No storage: the page's own start says so.
-}
+startStoreWorker();
 
 // Text laid out before its face has loaded asks the system for a stand-in
 // font, one slow lookup per symbol, and is laid out again when the face

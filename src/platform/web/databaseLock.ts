@@ -12,9 +12,7 @@ export const STORE_WORKER_NAME = 'caudana-store';
 export const DATABASE_WAIT_MESSAGE = 'caudana:database-wait';
 /** And once it holds the file. */
 export const DATABASE_TAKEN_MESSAGE = 'caudana:database-taken';
-/** What the page posts to its worker at start: the remembered session, to read ahead. */
-export const READ_AHEAD_MESSAGE = 'caudana:read-ahead';
-/** And SQLite's WebAssembly, compiled by the page as the worker starts. */
+/** What the page posts to its worker at start: SQLite's WebAssembly, compiled by the page. */
 export const SQLITE_MODULE_MESSAGE = 'caudana:sqlite-module';
 
 /**

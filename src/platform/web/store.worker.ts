@@ -15,7 +15,6 @@ import {
   DATABASE_TAKEN_MESSAGE,
   DATABASE_WAIT_MESSAGE,
   holdDatabaseLock,
-  READ_AHEAD_MESSAGE,
   SQLITE_MODULE_MESSAGE,
   STORE_WORKER_NAME,
 } from './databaseLock';
@@ -113,7 +112,7 @@ const { getDatabase, ...client } = store;
 client.initializeDatabase().catch(() => undefined);
 
 // A turn of the event loop without a timer's clamping: a call the page posts
-// meanwhile (its resumeSession at start) is answered between two reads ahead.
+// meanwhile (a write, or its reload) is answered between two reads ahead.
 const turn = new MessageChannel();
 const turns: (() => void)[] = [];
 turn.port1.onmessage = () => turns.shift()?.();
@@ -125,12 +124,14 @@ const nextTurn = () =>
 
 let running: { accountId: Id } | undefined;
 /**
- * Once the page names its account (the remembered one at start, or one just
- * signed in), the reload's reads run ahead in the time the page takes to draw
- * its frame, after the answer has gone back.
+ * Once the page has its account (its session resumed at start, or a sign-in),
+ * the reload's reads run ahead in the time the page takes to draw its
+ * frame, after the answer has gone back. Not sooner: a read ahead started
+ * before the page's own start-up calls held them up, as a cold first read
+ * takes long (some 70 ms of the page's wait in the 4× engine).
  */
 function aheadOf(accountId: Id): void {
-  // The page's own resumeSession follows the early hint at once: one pass is enough.
+  // The sign-in card names the account, then signs in: one pass is enough.
   if (running?.accountId === accountId) return;
   const run = { accountId };
   running = run;
@@ -140,17 +141,6 @@ function aheadOf(accountId: Id): void {
     });
   }, 0);
 }
-
-// The session the page remembers, posted as the page starts: checked, then read ahead.
-onPageMessage(READ_AHEAD_MESSAGE, ({ accountId, secret }) => {
-  if (typeof accountId !== 'number' || typeof secret !== 'string') return;
-  client.resumeSession(accountId, secret).then(
-    (name) => {
-      if (name !== null) aheadOf(accountId);
-    },
-    () => undefined,
-  );
-});
 
 const api = {
   ...(client satisfies StoreClient),

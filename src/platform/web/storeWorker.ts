@@ -3,20 +3,12 @@ import {
   DATABASE_TAKEN_MESSAGE,
   DATABASE_WAIT_MESSAGE,
   PAGE_LOCK_PREFIX,
-  READ_AHEAD_MESSAGE,
   SQLITE_MODULE_MESSAGE,
   STORE_WORKER_NAME,
 } from './databaseLock';
 
 export interface StartedStoreWorker {
   worker: Worker;
-  /**
-   * Names the session the page remembers, before the page has drawn
-   * anything: the worker checks it and reads the account's reload ahead as
-   * soon as its database is open. A session that does not check out reads
-   * nothing; the page's own start decides what to show either way.
-   */
-  readAheadFor(accountId: number, secret: string): void;
   /** See Platform.onDatabaseWait: the worker says so while a gone page's worker holds the file. */
   onDatabaseWait(listener: () => void): () => void;
 }
@@ -74,9 +66,6 @@ export function startStoreWorker(): StartedStoreWorker {
       waiting.add(listener);
       if (waitingNow) listener();
       return () => void waiting.delete(listener);
-    },
-    readAheadFor: (accountId, secret) => {
-      worker.postMessage({ type: READ_AHEAD_MESSAGE, accountId, secret });
     },
   };
   return started;
