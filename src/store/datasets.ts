@@ -46,7 +46,10 @@ interface Dataset<R extends LedgerOperationName, T> {
   signedOut: T;
   /** Every table its answer depends on, those of the shared passes it takes from included. */
   tables: readonly TableName[];
-  /** Whether it is read with the search text; such a read is never answered again. */
+  /**
+   * Whether it is read with the search text (its second argument): such a
+   * read is answered again only without one, so typing keeps no answers.
+   */
   searched: boolean;
 }
 
@@ -119,12 +122,20 @@ export function signedOutDatasets(): DatasetValues {
   return values as DatasetValues;
 }
 
-/** The reads answered again while their tables stand still, with the tables each reads. */
+/**
+ * The reads answered again while their tables stand still, with the tables
+ * each reads (those in SEARCHED_READS only without search text).
+ */
 export function reusedReads(): ReadonlyMap<string, readonly TableName[]> {
   const reads = new Map<string, readonly TableName[]>();
   for (const name of DATASET_NAMES) {
-    const { read, tables, searched } = DATASETS[name];
-    if (!searched) reads.set(read, tables);
+    const { read, tables } = DATASETS[name];
+    reads.set(read, tables);
   }
   return reads;
 }
+
+/** The reads whose second argument is the search text. */
+export const SEARCHED_READS: ReadonlySet<string> = new Set(
+  DATASET_NAMES.filter((name) => DATASETS[name].searched).map((name) => DATASETS[name].read),
+);

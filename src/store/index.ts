@@ -8,7 +8,7 @@ import { goalOperations } from './goals';
 import { movementOperations } from './movements';
 import { passwordOperations } from './passwords';
 import { recurringOperations } from './recurring';
-import { reusedReads, type TableName } from './datasets';
+import { reusedReads, SEARCHED_READS, type TableName } from './datasets';
 import { statementOperations } from './statements';
 import { createSchema } from './schema';
 import { sessionOperations } from './sessions';
@@ -54,31 +54,32 @@ export type LedgerOperations = {
 export type LedgerOperationName = keyof LedgerOperations;
 
 /**
- * The reads whose answers do not depend on the search text, with the tables
- * each one reads (the dataset table, datasets.ts): while the user types, only
- * the movement list changes, and after a write only the reads of the tables
- * it wrote are read again.
+ * The reload's reads, with the tables each one reads (the dataset table,
+ * datasets.ts): while the user types, only the movement list is read, and
+ * after a write only the reads of the tables it wrote are read again. The
+ * movement list is answered again only without search text.
  */
 export const REUSED_READS: ReadonlyMap<string, readonly TableName[]> = reusedReads();
 
 /**
- * Runs the reads of an account's reload ahead of it (the reused ones, and
- * the first page), so that their statements are prepared and their answers
- * stand when the reload asks: a host calls it once it knows the account, in
- * time the page spends starting. Failures are left to the reload itself.
- * `between`, when given, is awaited before each read: a host whose callers
- * wait in its event queue lets them in there.
+ * Runs the reads of an account's reload ahead of it (the list without search
+ * text, as the reload reads it at start), so that their statements are
+ * prepared and their answers stand when the reload asks: a host calls it once
+ * it knows the account, in time the page spends starting. Failures are left
+ * to the reload itself. `between`, when given, is awaited before each read: a
+ * host whose callers wait in its event queue lets them in there.
  */
 export async function readAhead(
   store: LedgerStore,
   accountId: Id,
   between?: () => Promise<void>,
 ): Promise<void> {
-  const reads = store as unknown as Record<string, (id: Id) => Promise<unknown>>;
-  const names = [...REUSED_READS.keys(), 'getMovements'];
-  for (const name of names) {
+  const reads = store as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of REUSED_READS.keys()) {
     await between?.();
-    await (reads[name] ?? (() => Promise.resolve()))(accountId).catch(() => undefined);
+    const read = reads[name] ?? (() => Promise.resolve());
+    const args = SEARCHED_READS.has(name) ? [accountId, ''] : [accountId];
+    await read(...args).catch(() => undefined);
   }
 }
 
@@ -126,9 +127,12 @@ export function createLedgerStore(
   for (const [name, operation] of Object.entries(operations)) {
     const run = operation as (db: SqlDatabase, ...args: unknown[]) => unknown;
     const tables = reused.get(name);
+    const searched = SEARCHED_READS.has(name);
     store[name] = async (...args: unknown[]) => {
       const db = await ready();
-      const key = tables ? callKey(name, args) : undefined;
+      // A search's answers are not kept: each keystroke would leave one.
+      const kept = tables && !(searched && args[1] !== undefined && args[1] !== '');
+      const key = kept ? callKey(name, args) : undefined;
       if (key === undefined || !tables) return run(db, ...args);
       // A copy each time: the stored answer is shared by every later caller.
       return copyPlain(reuse(db, key, tables, () => run(db, ...args)));

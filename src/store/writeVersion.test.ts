@@ -93,8 +93,12 @@ const READS: readonly Read[] = [
   ['getSixMonthTotals', (a) => [a]],
   ['getCards', (a) => [a]],
   ['getInstallments', (a) => [a]],
-  // Not reused itself, but its page comes from the shared month pass.
+  // The list without search text is reused, its first page taken from the
+  // shared month pass; a search is read afresh every time.
   ['getMovements', (a) => [a]],
+  ['getMovements', (a) => [a, '']],
+  ['getMovements', (a) => [a, '', 2, 1]],
+  ['getMovements', (a) => [a, 'a']],
 ];
 
 type Command =
@@ -759,11 +763,18 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
     // A fresh ledger per write: seconds on a busy machine.
   }, 60_000);
 
-  it('catch a read that leaves out a table it depends on', async () => {
-    pinClock(2025, 2, 20);
-    const planted = new Map(REUSED_READS).set('getBudgets', ['movements', 'categories']);
-    expect(await staleAnswers(engine, planted)).toContain('saveBudget → getBudgets');
-  }, 60_000);
+  it.each([
+    ['getBudgets', ['movements', 'categories'], 'saveBudget → getBudgets'],
+    ['getMovements', ['movements', 'wallets'], 'categories, past the operations → getMovements'],
+  ] as const)(
+    'catch %s leaving out a table it depends on',
+    async (read, tables, caught) => {
+      pinClock(2025, 2, 20);
+      const planted = new Map(REUSED_READS).set(read, tables);
+      expect(await staleAnswers(engine, planted)).toContain(caught);
+    },
+    60_000,
+  );
 
   it.each([
     ['a budget', 'saveBudget', ['movements', 'goals', 'goal_contributions', 'recurring']],
@@ -795,43 +806,42 @@ describe.each(engines)('answers reused per table on $name', (engine) => {
 describe.each(engines)('reads run ahead on $name', (engine) => {
   // Without a pause, and with one before each read (where a host lets its
   // waiting callers in: a call made in a pause runs before the next read).
-  it.each([false, true])(
-    'leave the reload nothing to read but its first page (pauses: %s)',
-    async (paused) => {
-      pinClock(2025, 2, 20);
-      const { store, db, bare, counts } = await countedStore(engine);
-      const ana = insertAccount(db, 'Ana');
-      seedLedger(db, ana);
-      let pauses = 0;
-      let name: string | null = null;
-      let readsBeforeName = -1;
-      await readAhead(
-        store,
-        ana,
-        paused
-          ? async () => {
-              pauses += 1;
-              if (pauses === 2) {
-                readsBeforeName = counts.texts.length;
-                name = await store.getAccountName(ana);
-              }
+  it.each([false, true])('leave the reload nothing to read (pauses: %s)', async (paused) => {
+    pinClock(2025, 2, 20);
+    const { store, db, bare, counts } = await countedStore(engine);
+    const ana = insertAccount(db, 'Ana');
+    seedLedger(db, ana);
+    let pauses = 0;
+    let name: string | null = null;
+    let readsBeforeName = -1;
+    await readAhead(
+      store,
+      ana,
+      paused
+        ? async () => {
+            pauses += 1;
+            if (pauses === 2) {
+              readsBeforeName = counts.texts.length;
+              name = await store.getAccountName(ana);
             }
-          : undefined,
-      );
-      if (paused) {
-        expect(pauses).toBe(REUSED_READS.size + 1);
-        expect(name).toBe('Ana');
-        // Only the first read ran before the call made in the second pause.
-        expect(readsBeforeName).toBeGreaterThan(0);
-      }
-      counts.texts = [];
-      for (const [read, args] of READS.filter(([, args]) => args(ana).length === 1)) {
-        const { call, plain } = readNamed(store, read);
-        expect(await call(...args(ana))).toEqual(plain(bare, ...args(ana)));
-      }
-      expect(counts.texts.filter((sql) => !sql.includes('json_each'))).toEqual([]);
-    },
-  );
+          }
+        : undefined,
+    );
+    if (paused) {
+      expect(pauses).toBe(REUSED_READS.size);
+      expect(name).toBe('Ana');
+      // Only the first read ran before the call made in the second pause.
+      expect(readsBeforeName).toBeGreaterThan(0);
+    }
+    counts.texts = [];
+    // As the reload reads them: the list without search text.
+    for (const read of REUSED_READS.keys()) {
+      const { call, plain } = readNamed(store, read);
+      const args = read === 'getMovements' ? [ana, ''] : [ana];
+      expect(await call(...args)).toEqual(plain(bare, ...args));
+    }
+    expect(counts.texts).toEqual([]);
+  });
 });
 
 describe('the writes above', () => {
