@@ -52,7 +52,7 @@ export const CASES = [
   ['reload', 'a budget write (untimed), then the ten reads of a reload, started together'],
   ['search', 'the ten reads with the search text "super", nothing written since the last reload'],
   ['typing', 'five reloads started back to back ("s" … "super"), until the last has its data'],
-  ['page2', 'getMovements second page (200 rows at offset 200)'],
+  ['page2', 'getMovements second page (200 rows at offset 200), after a movement saved again'],
   ['register', 'registerWithSession (what the sign-in card calls)'],
   ['signIn', 'signInWithSession'],
   ['export', 'exportBackup of the main account'],
@@ -219,6 +219,23 @@ export async function runCases(
   // Before each reload: a write, as after every change the user confirms.
   // Saving a budget again with its own amount leaves the data as it was.
   const write = () => store.saveBudget(account.id, budget.categoryId, budget.month, budget.amount);
+  // Before each second page: an income or expense saved again as it is, so
+  // the list is read afresh, as after any change to it (unchanged, the
+  // store answers it again).
+  const touchMovements = async () => {
+    const page = await store.getMovements(account.id, '', 20);
+    const kept = page.find((movement) => movement.type !== 'transferencia');
+    if (!kept || kept.categoryId === null) throw new Error('no income or expense to save again');
+    await store.updateMovement({
+      accountId: account.id,
+      movementId: kept.id,
+      name: kept.name,
+      note: kept.note,
+      amount: kept.amount,
+      categoryId: kept.categoryId,
+      walletId: kept.walletId,
+    });
+  };
 
   const run: Record<CaseName, () => Promise<number>> = {
     baseline: () => timed(() => engine.baseline()),
@@ -236,7 +253,10 @@ export async function runCases(
         );
         await loads[loads.length - 1];
       }),
-    page2: () => timed(() => store.getMovements(account.id, '', 200, 200)),
+    page2: async () => {
+      await touchMovements();
+      return timed(() => store.getMovements(account.id, '', 200, 200));
+    },
     register: () =>
       timed(() => store.registerWithSession(`Cuenta ${size}-${++registered}`, PASSWORD)),
     signIn: () => timed(() => store.signInWithSession(MAIN_ACCOUNT, PASSWORD)),
