@@ -42,24 +42,17 @@ async function takeDatabase(): Promise<void> {
   self.postMessage(DATABASE_TAKEN_MESSAGE);
 }
 
-/**
- * Hands the page's messages of `type` (storeWorker.ts) to `take`; Comlink
- * never sees them.
- */
-function onPageMessage(type: string, take: (data: Record<string, unknown>) => void): void {
-  self.addEventListener('message', (event: MessageEvent) => {
+// SQLite's WebAssembly as the page compiled it (storeWorker.ts), or null:
+// the page posts it, or null, right after starting this worker. Comlink
+// never sees this message.
+const pageModule = new Promise<WebAssembly.Module | null>((resolve) => {
+  self.addEventListener('message', function take(event: MessageEvent) {
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
-    if ((data as Record<string, unknown>).type !== type) return;
+    const { type, module } = data as Record<string, unknown>;
+    if (type !== SQLITE_MODULE_MESSAGE) return;
     event.stopImmediatePropagation();
-    take(data as Record<string, unknown>);
-  });
-}
-
-// SQLite's WebAssembly as the page compiled it, or null: the page posts it,
-// or null, right after starting this worker.
-const pageModule = new Promise<WebAssembly.Module | null>((resolve) => {
-  onPageMessage(SQLITE_MODULE_MESSAGE, ({ module }) => {
+    self.removeEventListener('message', take);
     resolve(module instanceof WebAssembly.Module ? module : null);
   });
 });
