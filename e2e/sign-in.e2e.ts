@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   addMovement,
   alertDialog,
@@ -8,6 +8,7 @@ import {
   openApp,
   pageBackground,
   register,
+  saveScreenshot,
   signIn,
   signInCard,
 } from './helpers';
@@ -15,12 +16,6 @@ import { PAGE_LOAD_FAILED } from '../src/platform/web/bootFailure';
 
 const LIGHT_PAPER = 'rgb(245, 247, 244)';
 const DARK_PAPER = 'rgb(16, 23, 19)';
-
-async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 /** The names of the entries at the top of the origin's private file system. */
 async function privateFiles(page: Page): Promise<string[]> {

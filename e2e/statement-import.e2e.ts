@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { xlsxFile } from '../src/testing/statementFiles';
 import { expectSound } from './checks';
 import {
+  button,
   movementNames,
   notice,
   pickStatement,
@@ -30,7 +31,6 @@ const STATEMENT = Buffer.from(
   'latin1',
 );
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Importar estado de cuenta' });
 
 /** Picks the statement and its wallet, up to the preview. */
